@@ -1,0 +1,62 @@
+// Bundle texts are used exactly as they stand (no message syntax), and a key the
+// active bundle lacks shows no text: there is no fallback to another bundle.
+import { shallowRef } from 'vue';
+
+export type Bundle = Record<string, Record<string, string>>;
+export const LANGUAGE_CODES = ['en', 'zh', 'zh_TW', 'zh_HK'] as const;
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+const loaders = import.meta.glob<Bundle>('../static/languages/*.json', { import: 'default' });
+const loaded = new Map<string, Bundle>();
+
+const active = shallowRef<Bundle>({});
+const activeCode = shallowRef<string>('');
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code);
+}
+
+async function loadBundle(code: LanguageCode): Promise<Bundle> {
+  const hit = loaded.get(code);
+  if (hit) return hit;
+  const load = loaders[`../static/languages/${code}.json`];
+  const bundle = load ? await load() : {};
+  loaded.set(code, bundle);
+  return bundle;
+}
+
+/** Makes a language the active bundle. An unknown code falls back to "zh". */
+export async function applyLanguage(code: string): Promise<void> {
+  const c: LanguageCode = isLanguageCode(code) ? code : 'zh';
+  if (activeCode.value === c) return;
+  const bundle = await loadBundle(c);
+  active.value = bundle;
+  activeCode.value = c;
+}
+
+/** Installs a bundle directly (tests). */
+export function setBundle(code: string, bundle: Bundle): void {
+  loaded.set(code, bundle);
+  active.value = bundle;
+  activeCode.value = code;
+}
+
+export function activeLanguage(): string {
+  return activeCode.value;
+}
+
+/** `t("home.tips_cut_finish")`; `{name}` placeholders are filled from `args`. */
+export function t(key: string, args?: Record<string, string | number>): string {
+  const dot = key.indexOf('.');
+  const text = active.value[key.slice(0, dot)]?.[key.slice(dot + 1)];
+  if (typeof text !== 'string') return '';
+  if (!args) return text;
+  return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in args ? String(args[name]) : m));
+}
+
+/** One section of the active bundle, for the list pages that take their texts whole. */
+export function section(name: string): Record<string, string> {
+  return active.value[name] ?? {};
+}
+
+export type Translate = typeof t;

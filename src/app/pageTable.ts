@@ -1,0 +1,47 @@
+import type { Component } from 'vue';
+
+/** Every page path the app knows; a page is registered once its folder exists. */
+export const PAGE_PATHS = [
+  'pages/entrance/entrance',
+  'pages/home/home',
+  'pages/settings/settings',
+  'pages/login/login',
+  'pages/language/language',
+  'pages/brandlist/brandlist',
+  'pages/phonelist/phonelist',
+  'pages/brand-phone/brand-phone',
+  'pages/phone/phone',
+  'pages/about/about',
+  'pages/contact/contact',
+  'pages/auto_in_film_setting/auto_in_film_setting',
+  'pages/update/update',
+  'pages/user_manual/user_manual',
+  'pages/statistics/statistics',
+  'pages/factory_testing/factory_testing',
+  'pages/preview/preview',
+  'pages/print/print',
+  'pages/repair_firmware/repair_firmware',
+  'pages/TestHprt/TestHprt',
+  'pages/printer_bluetooth_list/printer_bluetooth_list',
+  'pages/image_cropper/image_cropper',
+  'pages/print_order/print_order',
+  'pages/brand_list_for_printer/brand_list_for_printer',
+  'pages/phone_list_for_printer/phone_list_for_printer',
+  'pages/phone_for_printer/phone_for_printer',
+  'pages/print_v2/print_v2',
+  'pages/print_photo/print_photo',
+] as const;
+
+export type PagePath = (typeof PAGE_PATHS)[number];
+
+// each page is its own chunk, loaded when it is first opened
+const found = import.meta.glob<Component>('../pages/*/*.vue', { import: 'default' });
+
+export function pageLoader(path: string): (() => Promise<Component>) | undefined {
+  if (!(PAGE_PATHS as readonly string[]).includes(path)) return undefined;
+  return found[`../${path}.vue`];
+}
+
+export function isRegistered(path: string): boolean {
+  return pageLoader(path) !== undefined;
+}

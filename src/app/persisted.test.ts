@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installStore, memoryBackend, openStore } from '@/platform/storage';
+import { installSecureStore, persisted } from './persisted';
+import { createGlobalState } from './globalState';
+import { restoreState } from './startup';
+
+describe('restoring the last run', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('restores every kept field, decoding the catalogue', async () => {
+    const catalogue = { success: true, version: 7, objects: [{ nameZh: '手机', nameEn: 'Phone' }] };
+    await installStore(
+      memoryBackend({
+        language: 'en',
+        category_list: encodeURI(JSON.stringify(catalogue)),
+        history_list: [{ id: 'p1' }],
+        connecting_device: { id: 'd1', sno: 'S1' },
+        connecting_mac: 'AA:BB',
+      }),
+    );
+    installSecureStore(await openStore(memoryBackend({ user: { id: 'u1', token: 'tok' } })));
+    const g = createGlobalState();
+    restoreState(g);
+    expect(g.user).toEqual({ id: 'u1', token: 'tok' });
+    expect(g.language).toBe('en');
+    expect(g.category_list).toEqual(catalogue);
+    expect(g.history_list).toEqual([{ id: 'p1' }]);
+    expect(g.connecting_device?.id).toBe('d1');
+    expect(g.connecting_mac).toBe('AA:BB');
+  });
+
+  it.each([
+    ['a catalogue text that does not decode', { category_list: '%E4%ZZ' }],
+    ['a catalogue that is not JSON', { category_list: 'not%20json' }],
+    ['a catalogue of the wrong type', { category_list: 42 }],
+    ['a history that is not a list', { history_list: 'oops' }],
+    ['a device record without id', { connecting_device: { sno: 'x' } }],
+  ])('starts with defaults after %s', async (_case, stored) => {
+    await installStore(memoryBackend(stored));
+    installSecureStore(await openStore(memoryBackend({ user: 'not a record' })));
+    const g = createGlobalState();
+    expect(() => restoreState(g)).not.toThrow();
+    expect(g.category_list).toEqual({});
+    expect(g.history_list).toEqual([]);
+    expect(g.connecting_device).toBeNull();
+    expect(g.user).toBeNull();
+    expect(g.language).toBe('');
+  });
+
+  it('keeps the user record out of plain storage', async () => {
+    const plain = memoryBackend();
+    const secret = memoryBackend();
+    await installStore(plain);
+    installSecureStore(await openStore(secret));
+    await persisted.user.set({ id: 'u', token: 'secret-token' });
+    expect([...plain.data.values()].join()).not.toContain('secret-token');
+    expect(secret.data.has('user')).toBe(true);
+  });
+});

@@ -1,0 +1,77 @@
+// Every storage key the app keeps, with its value form. Nothing else names a key by
+// string. A stored value of the wrong form counts as not stored (and is dropped with
+// a warning), so a damaged store never stops the app.
+import { kv, type KeyValueStore } from '@/platform/storage';
+import type { DeviceRecord, UserRecord } from '@/server/types';
+import type { HistoryEntry, ScreenListAnswer, TopBrandAnswer } from '@/catalogue/types';
+
+type Check<T> = (v: unknown) => v is T;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isDate = (v: unknown): v is Date => v instanceof Date;
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const isUser = (v: unknown): v is UserRecord => isRecord(v) && typeof v.id === 'string' && typeof v.token === 'string';
+const isAnswer = (v: unknown): v is { success: boolean; objects: unknown[] } => isRecord(v) && isList(v.objects);
+
+export interface PersistedKey<T> {
+  readonly name: string;
+  get(): T | undefined;
+  set(value: T): Promise<void>;
+  remove(): Promise<void>;
+}
+
+let secure: () => KeyValueStore = kv;
+
+/** The store that holds secrets (the user record). Installed at start-up. */
+export function installSecureStore(store: KeyValueStore): void {
+  secure = () => store;
+}
+
+function key<T>(name: string, check: Check<T>, store: () => KeyValueStore = kv): PersistedKey<T> {
+  return {
+    name,
+    get() {
+      const s = store();
+      if (!s.has(name)) return undefined;
+      const v = s.get(name);
+      if (check(v)) return v;
+      console.warn(`storage: "${name}" holds a value of the wrong form; ignoring it`);
+      return undefined;
+    },
+    set: (value) => store().set(name, value),
+    remove: () => store().remove(name),
+  };
+}
+
+export const persisted = {
+  /** kept in the secure store: it carries the access token */
+  user: key<UserRecord>('user', isUser, () => secure()),
+  language: key<string>('language', isText),
+  /** the whole catalogue answer as JSON text, percent-encoded the way a URI is */
+  category_list: key<string>('category_list', isText),
+  category_sync_time: key<Date>('category_sync_time', isDate),
+  top_brand_list: key<TopBrandAnswer>('top_brand_list', (v): v is TopBrandAnswer => isAnswer(v)),
+  history_list: key<HistoryEntry[]>('history_list', (v): v is HistoryEntry[] => isList(v) && v.every(isRecord)),
+  connecting_device: key<DeviceRecord>('connecting_device', (v): v is DeviceRecord => isRecord(v) && typeof v.id === 'string'),
+  connecting_mac: key<string>('connecting_mac', isText),
+  auto_in_film_status: key<string>('auto_in_film_status', isText),
+  report_cut_amount_response: key<Record<string, unknown>>('report_cut_amount_response', isRecord),
+  updated: key<string>('updated', isText),
+  connected_printer: key<string>('connected_printer', isText),
+};
+
+/** `device_` + Bluetooth address: the record last identified at that address. */
+export function deviceAt(mac: string): PersistedKey<DeviceRecord> {
+  return key<DeviceRecord>(`device_${mac}`, (v): v is DeviceRecord => isRecord(v) && typeof v.id === 'string');
+}
+
+/** `screen_list_` + phone id: that model's screen list (cutter and printer side share it). */
+export function screenListOf(phoneId: string): PersistedKey<ScreenListAnswer> {
+  return key<ScreenListAnswer>(`screen_list_${phoneId}`, (v): v is ScreenListAnswer => isAnswer(v));
+}
+
+/** Empties the whole storage (factory reset). */
+export async function clearAllStorage(): Promise<void> {
+  await Promise.all([kv().clear(), secure().clear()]);
+}

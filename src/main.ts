@@ -1,0 +1,57 @@
+import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import App from './App.vue';
+import './styles.css';
+import { CTX, type AppContext } from './app/context';
+import { g } from './app/globalState';
+import { applyLanguage, t } from './app/i18n';
+import { Navigator } from './app/navigator';
+import { createFailureHandlers } from './app/failures';
+import { loadSettings, settings } from './app/settings';
+import { applySystemInfo } from './app/display';
+import { restoreState } from './app/startup';
+import { installSecureStore } from './app/persisted';
+import { installStore, openStore } from './platform/storage';
+import { getSystemInfo } from './platform/system';
+import { platformServices } from './platform';
+import { createApi } from './server/api';
+import { createBtPlugin } from './cutter/choosePlugin';
+
+async function start(): Promise<void> {
+  const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
+  applySystemInfo(system);
+  g.server = settings.server;
+  g.api_server = settings.api_server;
+  await applyLanguage('zh');
+
+  const [, secure] = await Promise.all([installStore(services.storage), openStore(services.secure)]);
+  installSecureStore(secure);
+  restoreState(g);
+
+  const nav = new Navigator();
+  const ctx: AppContext = {
+    g,
+    api: createApi(settings),
+    ui: services.ui,
+    nav,
+    t,
+    fail: createFailureHandlers(services.ui, t),
+    files: services.files,
+    system,
+    settings,
+    bt: createBtPlugin(settings.cutterPlugin),
+    now: () => new Date(),
+  };
+
+  if (Capacitor.isNativePlatform()) {
+    const { App: CapApp } = await import('@capacitor/app');
+    nav.onExit = () => void CapApp.exitApp();
+    void CapApp.addListener('backButton', () => nav.back());
+  }
+
+  void services.ui.lockPortrait();
+  createApp(App).provide(CTX, ctx).mount('#app');
+  await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
+}
+
+void start();

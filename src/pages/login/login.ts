@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import { persisted } from '@/app/persisted';
+import { applyLanguage } from '@/app/i18n';
+
+export const LOGIN_TOAST_MS = 1500;
+
+export function createLoginPage(ctx: AppContext) {
+  const { g, t, ui, nav, api, fail } = ctx;
+  const state = reactive({
+    account: '',
+    password: '',
+    language: '',
+    versionName: g.app_version_name,
+    versionCode: g.app_version_code,
+  });
+
+  async function onShow(): Promise<void> {
+    state.language = g.language;
+    if (g.language) {
+      await applyLanguage(g.language);
+    } else {
+      // a first run chooses its language before anything else
+      await applyLanguage('zh');
+      await nav.navigateTo('pages/language/language', { animation: 'slide-in-bottom' });
+    }
+  }
+
+  function openLanguage(): void {
+    void nav.navigateTo('pages/language/language', { animation: 'slide-in-bottom' });
+  }
+
+  async function login(): Promise<void> {
+    if (!state.account) {
+      ui.toast({ message: t('login.tips_account'), duration: LOGIN_TOAST_MS });
+      return;
+    }
+    if (!state.password) {
+      ui.toast({ message: t('login.tips_password'), duration: LOGIN_TOAST_MS });
+      return;
+    }
+    const res = await api.userLogin({ username: state.account, password: state.password });
+    if (res.failure) return fail.handleRequestFail();
+    const { answer } = res;
+    if (!answer.success || !answer.object) return fail.handleRequestError('LOGIN', answer);
+    g.user = answer.object;
+    await persisted.user.set(answer.object);
+    await nav.reLaunch('pages/home/home');
+  }
+
+  return { state, onShow, openLanguage, login };
+}

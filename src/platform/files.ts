@@ -1,0 +1,32 @@
+// The app's private files (downloaded pictures, firmware, packages). Paths are
+// relative to the app's data folder and always made of safe segments.
+
+export interface Files {
+  write(path: string, data: Uint8Array | Blob): Promise<void>;
+  read(path: string): Promise<Uint8Array | undefined>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  /** an address an <img> can show, or undefined when the file is not there */
+  displayUrl(path: string): Promise<string | undefined>;
+}
+
+/** Reduces a name taken from outside to one safe path segment. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[?#]/)[0].split(/[\\/]/).pop() ?? '';
+  const cleaned = base.replace(/[^\w.\-]/g, '_').replace(/\.{2,}/g, '.').replace(/^\.+/, '');
+  return cleaned.slice(0, 120) || 'file';
+}
+
+export function memoryFiles(): Files & { data: Map<string, Uint8Array> } {
+  const data = new Map<string, Uint8Array>();
+  return {
+    data,
+    async write(path, d) {
+      data.set(path, d instanceof Uint8Array ? d : new Uint8Array(await d.arrayBuffer()));
+    },
+    read: async (path) => data.get(path),
+    exists: async (path) => data.has(path),
+    remove: async (path) => void data.delete(path),
+    displayUrl: async (path) => (data.has(path) ? `mem:${path}` : undefined),
+  };
+}

@@ -1,0 +1,95 @@
+// The platform's HTTP client: form POSTs with JSON answers and downloads with
+// progress. On Android, Capacitor routes `fetch` through its native client.
+
+export const REQUEST_TIMEOUT_MS = 6000;
+export const DOWNLOAD_TIMEOUT_MS = 60000;
+
+export interface RawAnswer {
+  status: number;
+  /** the parsed body, or undefined when it is not JSON */
+  body: unknown;
+}
+
+export type PostOutcome = { answer: RawAnswer } | { failure: 'timeout' | 'network' };
+
+/** An abort signal that fires after `ms` (on the page's own timers, so tests can move them). */
+export function timeoutSignal(ms: number): AbortSignal {
+  const c = new AbortController();
+  setTimeout(() => c.abort(new DOMException('timed out', 'TimeoutError')), ms);
+  return c.signal;
+}
+
+const isTimeout = (e: unknown) => {
+  const name = (e as { name?: string })?.name;
+  return name === 'TimeoutError' || name === 'AbortError';
+};
+
+/** name=value pairs in the given order, both percent-encoded, joined by "&". */
+export function encodeForm(fields: ReadonlyArray<readonly [string, string | number]>): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+export async function postFormRaw(
+  url: string,
+  fields: ReadonlyArray<readonly [string, string | number]>,
+  fetchFn: typeof fetch = fetch,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<PostOutcome> {
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetchFn(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(fields),
+      signal: timeoutSignal(timeoutMs),
+    });
+    text = await res.text();
+  } catch (e) {
+    return { failure: isTimeout(e) ? 'timeout' : 'network' };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { answer: { status: res.status, body } };
+}
+
+export type DownloadOutcome = { ok: true; status: 200; data: Uint8Array } | { ok: false; status?: number; failure?: 'timeout' | 'network' };
+
+/** Downloads a file; only the status 200 counts as success, even when bytes arrived. */
+export async function download(
+  url: string,
+  onProgress?: (received: number, total: number) => void,
+  fetchFn: typeof fetch = fetch,
+  timeoutMs = DOWNLOAD_TIMEOUT_MS,
+): Promise<DownloadOutcome> {
+  try {
+    const res = await fetchFn(url, { signal: timeoutSignal(timeoutMs) });
+    const total = Number(res.headers.get('content-length') ?? 0);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (res.body) {
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.length;
+        onProgress?.(received, total);
+      }
+    }
+    if (res.status !== 200) return { ok: false, status: res.status };
+    const data = new Uint8Array(received);
+    let at = 0;
+    for (const c of chunks) {
+      data.set(c, at);
+      at += c.length;
+    }
+    return { ok: true, status: 200, data };
+  } catch (e) {
+    return { ok: false, failure: isTimeout(e) ? 'timeout' : 'network' };
+  }
+}

@@ -1,0 +1,19 @@
+import { Preferences } from '@capacitor/preferences';
+import type { StorageBackend } from '../storage';
+
+export function preferencesBackend(): StorageBackend {
+  return {
+    async loadAll() {
+      const { keys } = await Preferences.keys();
+      const out = new Map<string, string>();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value != null) out.set(key, value);
+      }
+      return out;
+    },
+    write: (key, value) => Preferences.set({ key, value }),
+    delete: (key) => Preferences.remove({ key }),
+    clear: () => Preferences.clear(),
+  };
+}

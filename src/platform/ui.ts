@@ -1,0 +1,79 @@
+// Messages and screen services the pages use. Pages depend on this interface only,
+// so a page model runs in tests with `recordingUi()`.
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  message: string;
+  position?: ToastPosition;
+  /** ms; default 2000 */
+  duration?: number;
+  /** the success tick; default none */
+  icon?: 'success' | 'none';
+}
+
+export interface DialogOptions {
+  title?: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  toast(opts: ToastOptions | string): void;
+  /** one-button dialog; resolves when it is closed */
+  alert(opts: DialogOptions): Promise<void>;
+  /** two-button dialog; true for confirm */
+  confirm(opts: DialogOptions): Promise<boolean>;
+  /** blocking loading indicator with a text (masked); a new call replaces the text */
+  showLoading(text: string): void;
+  hideLoading(): void;
+  keepScreenOn(on: boolean): Promise<void>;
+  lockPortrait(): Promise<void>;
+  openUrl(url: string): Promise<void>;
+}
+
+export interface UiEvent {
+  kind: 'toast' | 'alert' | 'confirm' | 'loading' | 'hideLoading' | 'keepScreenOn' | 'lockPortrait' | 'openUrl';
+  message?: string;
+  opts?: unknown;
+}
+
+/** A Ui for tests: records every call; dialogs answer with `answer` (default confirm). */
+export function recordingUi(answer: () => boolean = () => true): Ui & { events: UiEvent[]; loading: string | null; toasts(): string[] } {
+  const events: UiEvent[] = [];
+  const ui = {
+    events,
+    loading: null as string | null,
+    toasts: () => events.filter((e) => e.kind === 'toast').map((e) => e.message ?? ''),
+    toast(opts: ToastOptions | string) {
+      const o = typeof opts === 'string' ? { message: opts } : opts;
+      events.push({ kind: 'toast', message: o.message, opts: o });
+    },
+    async alert(opts: DialogOptions) {
+      events.push({ kind: 'alert', message: opts.message, opts });
+    },
+    async confirm(opts: DialogOptions) {
+      events.push({ kind: 'confirm', message: opts.message, opts });
+      return answer();
+    },
+    showLoading(text: string) {
+      ui.loading = text;
+      events.push({ kind: 'loading', message: text });
+    },
+    hideLoading() {
+      ui.loading = null;
+      events.push({ kind: 'hideLoading' });
+    },
+    async keepScreenOn(on: boolean) {
+      events.push({ kind: 'keepScreenOn', opts: on });
+    },
+    async lockPortrait() {
+      events.push({ kind: 'lockPortrait' });
+    },
+    async openUrl(url: string) {
+      events.push({ kind: 'openUrl', message: url });
+    },
+  };
+  return ui;
+}

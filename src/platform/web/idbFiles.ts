@@ -1,0 +1,42 @@
+import type { Files } from '../files';
+import { done, openDb } from './idbStorage';
+
+export function idbFiles(): Files {
+  const db = openDb('tavo-files');
+  const urls = new Map<string, string>();
+  async function get(path: string): Promise<Uint8Array | undefined> {
+    const d = await db;
+    return new Promise((resolve, reject) => {
+      const req = d.transaction('kv', 'readonly').objectStore('kv').get(path);
+      req.onsuccess = () => resolve(req.result instanceof Uint8Array ? req.result : undefined);
+      req.onerror = () => reject(req.error);
+    });
+  }
+  return {
+    async write(path, data) {
+      const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+      const tx = (await db).transaction('kv', 'readwrite');
+      tx.objectStore('kv').put(bytes, path);
+      await done(tx);
+      const old = urls.get(path);
+      if (old) URL.revokeObjectURL(old);
+      urls.delete(path);
+    },
+    read: get,
+    exists: async (path) => (await get(path)) !== undefined,
+    async remove(path) {
+      const tx = (await db).transaction('kv', 'readwrite');
+      tx.objectStore('kv').delete(path);
+      await done(tx);
+    },
+    async displayUrl(path) {
+      const hit = urls.get(path);
+      if (hit) return hit;
+      const bytes = await get(path);
+      if (!bytes) return undefined;
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      urls.set(path, url);
+      return url;
+    },
+  };
+}

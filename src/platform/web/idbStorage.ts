@@ -1,0 +1,59 @@
+import type { StorageBackend } from '../storage';
+
+const STORE = 'kv';
+
+export function openDb(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+/** IndexedDB backend: no 5 MB quota, so a large catalogue fits. */
+export function idbBackend(name = 'tavo-kv'): StorageBackend {
+  const db = openDb(name);
+  return {
+    async loadAll() {
+      const d = await db;
+      const tx = d.transaction(STORE, 'readonly');
+      const store = tx.objectStore(STORE);
+      const out = new Map<string, string>();
+      await new Promise<void>((resolve, reject) => {
+        const cur = store.openCursor();
+        cur.onsuccess = () => {
+          const c = cur.result;
+          if (!c) return resolve();
+          if (typeof c.value === 'string') out.set(String(c.key), c.value);
+          c.continue();
+        };
+        cur.onerror = () => reject(cur.error);
+      });
+      return out;
+    },
+    async write(key, text) {
+      const tx = (await db).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(text, key);
+      await done(tx);
+    },
+    async delete(key) {
+      const tx = (await db).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).delete(key);
+      await done(tx);
+    },
+    async clear() {
+      const tx = (await db).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).clear();
+      await done(tx);
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Ui } from '../ui';
+
+let loading: ReturnType<typeof showLoadingToast> | null = null;
+let wakeLock: { release(): Promise<void> } | null = null;
+
+export const vantUi: Ui = {
+  toast(opts) {
+    const o = typeof opts === 'string' ? { message: opts } : opts;
+    loading = null;
+    showToast({
+      message: o.message,
+      position: o.position ?? 'middle',
+      duration: o.duration ?? 2000,
+      type: o.icon === 'success' ? 'success' : 'text',
+      className: 'app-toast',
+    });
+  },
+  async alert(opts) {
+    await showDialog({
+      title: opts.title,
+      message: opts.message,
+      confirmButtonText: opts.confirmText,
+      className: 'app-dialog',
+    }).catch(() => undefined);
+  },
+  async confirm(opts) {
+    return showConfirmDialog({
+      title: opts.title,
+      message: opts.message,
+      confirmButtonText: opts.confirmText,
+      cancelButtonText: opts.cancelText,
+      className: 'app-dialog',
+    }).then(
+      () => true,
+      () => false,
+    );
+  },
+  showLoading(text) {
+    if (loading) loading.message = text;
+    else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, className: 'app-loading' });
+  },
+  hideLoading() {
+    if (loading) closeToast();
+    loading = null;
+  },
+  async keepScreenOn(on) {
+    const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } };
+    if (on && !wakeLock && nav.wakeLock) wakeLock = await nav.wakeLock.request('screen').catch(() => null);
+    if (!on && wakeLock) {
+      await wakeLock.release().catch(() => undefined);
+      wakeLock = null;
+    }
+  },
+  async lockPortrait() {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await o?.lock?.('portrait-primary').catch(() => undefined);
+  },
+  async openUrl(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+};
