@@ -12,7 +12,7 @@ export default defineConfig({
       '~sim': fileURLToPath(new URL('./sim', import.meta.url)),
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   server: {
     proxy: {
       '/lite/api': emulator,
