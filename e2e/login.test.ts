@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO, launchBrowser, phoneContext, shot, startServer, toastText, type Emulator } from './support';
+
+let emu: Emulator;
+let browser: Browser;
+
+beforeAll(async () => {
+  emu = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await emu?.close();
+});
+
+const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
+
+async function freshPage(): Promise<Page> {
+  const context = await phoneContext(browser, emu.url);
+  return context.newPage();
+}
+
+async function chooseEnglish(page: Page): Promise<Page> {
+  await page.goto('/');
+  await layer(page, 'language').locator('[data-code="en"]').tap();
+  await layer(page, 'login').locator('.login-button').waitFor();
+  return page;
+}
+
+async function typeCredentials(page: Page, account: string, password: string): Promise<void> {
+  await layer(page, 'login').locator('input[name="account"]').fill(account);
+  await layer(page, 'login').locator('input[name="password"]').fill(password);
+  await layer(page, 'login').locator('.login-button').tap();
+}
+
+describe('sign-in', () => {
+  it('a first start shows the language page over sign-in, in Simplified Chinese', async () => {
+    const page = await freshPage();
+    await page.goto('/');
+    const language = layer(page, 'language');
+    await expect.poll(() => language.locator('.nav-title').innerText()).toBe('语言');
+    expect(await page.locator('.page-layer').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.path))).toEqual([
+      'pages/login/login',
+      'pages/language/language',
+    ]);
+    await shot(page, 'language-first-run');
+    await language.locator('[data-code="en"]').tap();
+    const login = layer(page, 'login');
+    await expect.poll(() => login.locator('.login-button').innerText()).toBe('Login');
+    expect(await login.locator('.language-pick').innerText()).toContain('English');
+    expect(await login.locator('.language-pick img').getAttribute('src')).toMatch(/en.*svg/);
+    await shot(page, 'login-english');
+    await page.context().close();
+  });
+
+  it('an empty account gives only the account toast; a wrong password the credentials toast', async () => {
+    const page = await chooseEnglish(await freshPage());
+    await layer(page, 'login').locator('.login-button').tap();
+    expect(await toastText(page)).toBe('Please enter your account');
+    await page.waitForTimeout(1700);
+    await typeCredentials(page, DEMO.account, 'wrong');
+    expect(await toastText(page)).toBe('Incorrect account or password');
+    await page.context().close();
+  });
+
+  it.each([
+    ['drop', { kind: 'drop' }],
+    ['slower than 6 s', { kind: 'delay', ms: 7000 }],
+  ])('a server that does not answer (%s) gives the network toast', async (_c, fault) => {
+    const page = await chooseEnglish(await freshPage());
+    emu.faults.add({ path: 'user/login', times: 1, ...fault } as Parameters<Emulator['faults']['add']>[0]);
+    await typeCredentials(page, DEMO.account, DEMO.password);
+    expect(await toastText(page)).toBe('Request failed,Please confirm your device connected to the Wifi.');
+    await page.context().close();
+  }, 20_000);
+
+  it('a correct sign-in lands home for good: no way back, and a reload opens home', async () => {
+    const page = await chooseEnglish(await freshPage());
+    await typeCredentials(page, DEMO.account, DEMO.password);
+    await layer(page, 'home').waitFor();
+    await expect.poll(() => page.locator('.page-layer').count()).toBe(1);
+    await page.reload();
+    await layer(page, 'home').waitFor();
+    expect(await layer(page, 'login').count()).toBe(0);
+    await page.context().close();
+  });
+});
