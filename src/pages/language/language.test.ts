@@ -1,0 +1,31 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installStore, memoryBackend } from '@/platform/storage';
+import { persisted } from '@/app/persisted';
+import { activeLanguage } from '@/app/i18n';
+import { testContext } from '../testing';
+import { createLanguagePage } from './language';
+
+describe('language page', () => {
+  beforeEach(async () => {
+    await installStore(memoryBackend());
+  });
+
+  it('stores and applies the choice, then goes back', async () => {
+    const { ctx, nav } = testContext();
+    const page = createLanguagePage(ctx);
+    await page.onLoad();
+    expect(page.state.stored).toBe('');
+    await page.choose('en');
+    expect(ctx.g.language).toBe('en');
+    expect(persisted.language.get()).toBe('en');
+    expect(activeLanguage()).toBe('en');
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the stored language', async () => {
+    await persisted.language.set('zh');
+    const page = createLanguagePage(testContext().ctx);
+    await page.onLoad();
+    expect(page.state.stored).toBe('zh');
+  });
+});
