@@ -49,7 +49,7 @@ describe('sign-in', () => {
     const login = layer(page, 'login');
     await expect.poll(() => login.locator('.login-button').innerText()).toBe('Login');
     expect(await login.locator('.language-pick').innerText()).toContain('English');
-    expect(await login.locator('.language-pick img').getAttribute('src')).toMatch(/en.*svg/);
+    expect(await login.locator('.language-pick img').getAttribute('data-flag')).toBe('en');
     await shot(page, 'login-english');
     await page.context().close();
   });
@@ -69,10 +69,16 @@ describe('sign-in', () => {
     ['slower than 6 s', { kind: 'delay', ms: 7000 }],
   ])('a server that does not answer (%s) gives the network toast', async (_c, fault) => {
     const page = await chooseEnglish(await freshPage());
-    emu.faults.add({ path: 'user/login', times: 1, ...fault } as Parameters<Emulator['faults']['add']>[0]);
-    await typeCredentials(page, DEMO.account, DEMO.password);
-    expect(await toastText(page)).toBe('Request failed,Please confirm your device connected to the Wifi.');
-    await page.context().close();
+    // every attempt: the browser may retry a request whose connection was reset
+    const id = emu.faults.add({ path: 'user/login', ...fault } as Parameters<Emulator['faults']['add']>[0]);
+    try {
+      await typeCredentials(page, DEMO.account, DEMO.password);
+      expect(await toastText(page)).toBe('Request failed,Please confirm your device connected to the Wifi.');
+      expect(await layer(page, 'home').count()).toBe(0);
+    } finally {
+      emu.faults.remove(id);
+      await page.context().close();
+    }
   }, 20_000);
 
   it('a correct sign-in lands home for good: no way back, and a reload opens home', async () => {

@@ -1,0 +1,67 @@
+// Faults on demand: slow answers, error codes, HTTP statuses, bodies that are not JSON,
+// dropped connections.
+
+export type FaultKind = 'delay' | 'code' | 'status' | 'notjson' | 'drop';
+export const FAULT_KINDS: FaultKind[] = ['delay', 'code', 'status', 'notjson', 'drop'];
+
+export interface Fault {
+  /** endpoint path such as "user/login", a leading part such as "printer/order", or "*" */
+  path: string;
+  /** limit to one base ("/lite/api/client/", "/api/client/", "/static-remote/") */
+  base?: string;
+  kind: FaultKind;
+  /** delay: how long; default 8000, past the app's 6000 ms time-out */
+  ms?: number;
+  /** code: the error code; default "CODE_SERVER_ERROR" */
+  code?: string;
+  /** status: the HTTP status, default 500; notjson: default 200 */
+  status?: number;
+  /** how many requests it hits; default every one */
+  times?: number;
+}
+
+interface Active extends Fault {
+  id: number;
+  left: number;
+}
+
+export class FaultControl {
+  private active: Active[] = [];
+  private nextId = 1;
+
+  add(f: Fault): number {
+    if (!f || typeof f.path !== 'string' || f.path === '') throw new Error('fault needs a path');
+    if (!FAULT_KINDS.includes(f.kind)) throw new Error(`fault kind must be one of ${FAULT_KINDS.join(', ')}`);
+    if (f.ms !== undefined && !(Number.isFinite(f.ms) && f.ms >= 0)) throw new Error('ms must be a number >= 0');
+    if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 200 && f.status <= 599)) throw new Error('status must be 200..599');
+    if (f.times !== undefined && !(Number.isInteger(f.times) && f.times > 0)) throw new Error('times must be a whole number > 0');
+    if (f.code !== undefined && typeof f.code !== 'string') throw new Error('code must be text');
+    const id = this.nextId++;
+    this.active.push({ ...f, path: f.path.replace(/^\/+|\/+$/g, '') || f.path, id, left: f.times ?? Infinity });
+    return id;
+  }
+
+  remove(id: number): void {
+    this.active = this.active.filter((f) => f.id !== id);
+  }
+
+  clear(): void {
+    this.active = [];
+  }
+
+  list(): (Fault & { id: number; left: number | null })[] {
+    return this.active.map((f) => ({ ...f, left: Number.isFinite(f.left) ? f.left : null }));
+  }
+
+  /** The first fault that matches the request, counted as used. */
+  take(base: string, path: string): Fault | undefined {
+    const f = this.active.find(
+      (a) => (a.base === undefined || a.base === base) && (a.path === '*' || a.path === path || path.startsWith(a.path + '/')),
+    );
+    if (!f) return undefined;
+    f.left -= 1;
+    if (f.left <= 0) this.remove(f.id);
+    const { id: _id, left: _left, ...fault } = f;
+    return fault;
+  }
+}
