@@ -13,5 +13,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
     environment: 'node',
+    // Vant's per-component style imports are CSS; let Vite handle them in component tests
+    server: { deps: { inline: ['vant'] } },
+    css: false,
   },
 });

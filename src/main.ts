@@ -15,7 +15,7 @@ import { installStore, openStore } from './platform/storage';
 import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
-import { createBtPlugin } from './cutter/choosePlugin';
+import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
 
 async function start(): Promise<void> {
   const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
@@ -39,7 +39,8 @@ async function start(): Promise<void> {
     files: services.files,
     system,
     settings,
-    bt: createBtPlugin(settings.cutterPlugin),
+    // downloaded firmware lives in the app's files; the built-in images are bundled
+    bt: createBtPlugin(settings.cutterPlugin, { readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p) }),
     now: () => new Date(),
   };
 

@@ -92,7 +92,7 @@ function build(): SeedCutter[] {
     const n = i + 1;
     const pid = `TV${hex(0x5a3c10 + n * 0x1f3, 6).toUpperCase()}${hex(0xc0de + n * 17, 4).toUpperCase()}`;
     const mac = `98:D3:31:${hex(0x20 + n, 2)}:${hex(0x40 + n * 3, 2)}:${hex(0x11 * n & 0xff, 2)}`.toUpperCase();
-    const btName = `Tavo-${pid.slice(-4)}`;
+    const btName = `TAVO-${pid.slice(-4)}`;
     const report = { firmwarePID: pid, sver: r.sver, mode: r.mode, hver: r.hver, maxWidth: r.width, bluetoothName: btName, bluetoothAddr: mac };
     return {
       report,

@@ -1,0 +1,50 @@
+// Picks the cutter plugin: the simulated one unless settings or the address ask for
+// Web Serial (Chrome with a cutter paired to the computer) or the native plugin.
+import type { CutterPluginKind } from '@/app/settings';
+import type { BtPlugin } from './btPlugin';
+import { createSimulatedBt } from '@/platform/simulated/simulatedBt';
+import { installCutterControls } from '@/platform/simulated/controls';
+import { createWebSerialBt, type SerialLike } from '@/platform/web/webSerialBt';
+import { createClassicSerialBt, type ClassicSerialPlugin } from '@/platform/native/classicSerialBt';
+
+/** Reads the bytes of a file the app hands to `sendFile`. */
+export type FileBytesReader = (path: string) => Promise<Uint8Array | undefined>;
+
+export interface BtPluginOptions {
+  /** where `sendFile` takes its bytes from; by default the path is fetched (bundled images) */
+  readFile?: FileBytesReader;
+}
+
+const KINDS: readonly CutterPluginKind[] = ['simulated', 'webserial', 'native'];
+const ADDRESS_PARAMETER = 'cutter';
+
+export const fetchFileBytes: FileBytesReader = async (path) => {
+  try {
+    const res = await fetch(path);
+    return res.ok ? new Uint8Array(await res.arrayBuffer()) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** `?cutter=webserial` (or another kind) in the page address wins over the setting. */
+export function pluginKindFor(setting: CutterPluginKind, search: string): CutterPluginKind {
+  const asked = new URLSearchParams(search).get(ADDRESS_PARAMETER);
+  return asked && (KINDS as readonly string[]).includes(asked) ? (asked as CutterPluginKind) : setting;
+}
+
+export function createBtPlugin(kind: CutterPluginKind, opts: BtPluginOptions = {}): BtPlugin {
+  const readFile = opts.readFile ?? fetchFileBytes;
+  const w = typeof window !== 'undefined' ? window : undefined;
+  const chosen = pluginKindFor(kind, w?.location?.search ?? '');
+  if (chosen === 'webserial') {
+    const serial = (typeof navigator !== 'undefined' ? (navigator as Navigator & { serial?: SerialLike }).serial : undefined) ?? null;
+    return createWebSerialBt(serial, { readFile });
+  }
+  if (chosen === 'native') {
+    return createClassicSerialBt(() => (w as (Window & { bluetoothClassicSerial?: ClassicSerialPlugin }) | undefined)?.bluetoothClassicSerial, { readFile });
+  }
+  const sim = createSimulatedBt({ readFile });
+  if (w) installCutterControls(w, sim);
+  return sim.plugin;
+}

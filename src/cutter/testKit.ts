@@ -1,0 +1,126 @@
+// Fakes for the cutter link's tests: a plugin whose callbacks the test fires, and an
+// app context with a recording Ui and a scripted server.
+import { vi } from 'vitest';
+import type { AppContext } from '@/app/context';
+import { createFailureHandlers } from '@/app/failures';
+import { reactive } from 'vue';
+import { createGlobalState, type GlobalState } from '@/app/globalState';
+import type { Navigator } from '@/app/navigator';
+import { settings } from '@/app/settings';
+import { memoryFiles } from '@/platform/files';
+import { recordingUi } from '@/platform/ui';
+import type { Api } from '@/server/api';
+import type { ApiResult } from '@/server/postForm';
+import type { DeviceRecord } from '@/server/types';
+import { btResult, type BtCallback, type BtPlugin, type BtResult } from './btPlugin';
+
+export interface PluginCall {
+  op: keyof BtPlugin;
+  arg?: Record<string, string>;
+  cb: BtCallback;
+}
+
+/** A plugin that only records calls; `answer` fires the callback of the latest call of an operation. */
+export function fakeBt() {
+  const calls: PluginCall[] = [];
+  const op =
+    (name: keyof BtPlugin) =>
+    (a: unknown, b?: unknown): void => {
+      if (typeof a === 'function') calls.push({ op: name, cb: a as BtCallback });
+      else calls.push({ op: name, arg: a as Record<string, string>, cb: b as BtCallback });
+    };
+  const plugin = {
+    isSupport: op('isSupport'),
+    hasPermission: op('hasPermission'),
+    isOpen: op('isOpen'),
+    openBT: op('openBT'),
+    closeBT: op('closeBT'),
+    listBT: op('listBT'),
+    pairBT: op('pairBT'),
+    connectBT: op('connectBT'),
+    connectStatus: op('connectStatus'),
+    breakBT: op('breakBT'),
+    sendMsg: op('sendMsg'),
+    sendFile: op('sendFile'),
+  } as BtPlugin;
+  const of = (name: keyof BtPlugin) => calls.filter((c) => c.op === name);
+  return {
+    plugin,
+    calls,
+    of,
+    count: (name: keyof BtPlugin) => of(name).length,
+    last(name: keyof BtPlugin): PluginCall {
+      const list = of(name);
+      if (!list.length) throw new Error(`no ${name} call`);
+      return list[list.length - 1];
+    },
+    answer(name: keyof BtPlugin, r: Partial<BtResult>): void {
+      this.last(name).cb(btResult(r));
+    },
+    /** the commands written with sendMsg, in order */
+    sent: () => of('sendMsg').map((c) => c.arg?.cmd ?? ''),
+    /** forgets the writes so far */
+    forgetSent(): void {
+      for (let i = calls.length - 1; i >= 0; i--) if (calls[i].op === 'sendMsg') calls.splice(i, 1);
+    },
+  };
+}
+
+export type FakeBt = ReturnType<typeof fakeBt>;
+
+export function deviceRecord(over: Partial<DeviceRecord> = {}): DeviceRecord {
+  return {
+    id: 'dev-1',
+    sno: 'SNO1',
+    storageCode: 'SC1',
+    versionName: 'Tavo Arc',
+    color: 'blue',
+    maxWidth: 210,
+    scFlag: '',
+    autoInFilm: false,
+    filmLocation: '',
+    firmwareMode: 'NORMAL',
+    firmwareVersion: 'V22.1102',
+    firmwareHver: 'H2.0',
+    bluetoothAddr: 'AA:BB',
+    bluetoothName: 'TAVO-1',
+    firmwarePID: 'PID1',
+    cutTimes: 5,
+    appVersion: '',
+    ...over,
+  };
+}
+
+export const recordAnswer = (object: DeviceRecord): ApiResult<DeviceRecord> => ({ answer: { success: true, object, status: 200 } });
+export const errorAnswer = (code: string): ApiResult<DeviceRecord> => ({ answer: { success: false, error: { code }, status: 200 } });
+export const networkFailure: ApiResult<DeviceRecord> = { failure: 'network' };
+
+/** A context whose `t` gives the key back, so tests read bundle keys. */
+export function testCtx(bt: BtPlugin, api: Partial<Record<keyof Api, (...a: never[]) => Promise<unknown>>> = {}) {
+  // reactive like the app's own, so views follow it
+  const g = reactive(createGlobalState()) as GlobalState;
+  g.user = { id: 'u1', token: 'tok' };
+  const ui = recordingUi();
+  const t = (key: string) => key;
+  const nav = { navigateBack: vi.fn() } as unknown as Navigator;
+  const fullApi = {
+    deviceByFirmwarePid: vi.fn(async () => networkFailure),
+    deviceUpdate: vi.fn(async () => networkFailure),
+    deviceRefresh: vi.fn(async () => networkFailure),
+    ...api,
+  } as unknown as Api;
+  const ctx: AppContext = {
+    g,
+    api: fullApi,
+    ui,
+    nav,
+    t,
+    fail: createFailureHandlers(ui, t),
+    files: memoryFiles(),
+    system: { platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844 },
+    settings,
+    bt,
+    now: () => new Date(0),
+  };
+  return { ctx, g, ui, api: fullApi as unknown as Record<string, ReturnType<typeof vi.fn>> };
+}

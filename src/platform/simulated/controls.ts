@@ -1,0 +1,55 @@
+// A small control panel for end-to-end tests and demos: `window.__sim.cutter` moves
+// the simulated world (drop a link, change a cutter's constants, switch Bluetooth),
+// `window.__virtualCutters` lets a test read what each cutter received.
+import type { Constants, VirtualCutter } from './virtualCutter';
+import type { ScanMode, SimulatedBt, SimulatedPhone } from './simulatedBt';
+
+export interface CutterControls {
+  list(): { address: string; name: string; model: string; bonded: boolean; inRange: boolean }[];
+  connected(): string;
+  dropLink(address?: string): boolean;
+  setConstants(address: string, k: Constants): void;
+  setSilent(address: string, silent: boolean): void;
+  setInRange(address: string, inRange: boolean): void;
+  setPhone(p: Partial<SimulatedPhone>): void;
+  setScanMode(mode: ScanMode): void;
+  setRefusePairing(refuse: boolean): void;
+  log(address: string): string[];
+  lastCut(address: string): VirtualCutter['lastCut'];
+}
+
+type SimWindow = Window & { __sim?: Record<string, unknown>; __virtualCutters?: VirtualCutter[] };
+
+export function cutterControls(sim: SimulatedBt): CutterControls {
+  const cutter = (address: string) => {
+    const c = sim.cutterAt(address);
+    if (!c) throw new Error(`no virtual cutter at ${address}`);
+    return c;
+  };
+  return {
+    list: () => sim.cutters.map((c) => {
+      const d = sim.devices.find((x) => x.address === c.address);
+      return { address: c.address, name: c.name, model: c.model, bonded: !!d?.bonded, inRange: !!d?.inRange };
+    }),
+    connected: () => sim.connected(),
+    dropLink: (address) => sim.dropLink(address),
+    setConstants: (address, k) => void (cutter(address).constants = k),
+    setSilent: (address, silent) => void (cutter(address).silent = silent),
+    setInRange(address, inRange) {
+      const d = sim.devices.find((x) => x.address === address);
+      if (d) d.inRange = inRange;
+      if (!inRange) sim.dropLink(address);
+    },
+    setPhone: (p) => void Object.assign(sim.phone, p),
+    setScanMode: (mode) => void (sim.control.scanMode = mode),
+    setRefusePairing: (refuse) => void (sim.control.refusePairing = refuse),
+    log: (address) => [...cutter(address).log],
+    lastCut: (address) => cutter(address).lastCut,
+  };
+}
+
+export function installCutterControls(w: Window, sim: SimulatedBt): void {
+  const sw = w as SimWindow;
+  sw.__sim = { ...(sw.__sim ?? {}), cutter: cutterControls(sim) };
+  sw.__virtualCutters = sim.cutters;
+}
