@@ -16,6 +16,7 @@ import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
 import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
+import { textEntryScanner } from './platform/scanner';
 
 async function start(): Promise<void> {
   const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
@@ -41,6 +42,7 @@ async function start(): Promise<void> {
     settings,
     // downloaded firmware lives in the app's files; the built-in images are bundled
     bt: createBtPlugin(settings.cutterPlugin, { readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p) }),
+    scanner: textEntryScanner(() => ({ title: t('app.scan_code'), confirm: t('app.confirm'), cancel: t('app.cancel') })),
     now: () => new Date(),
   };
 

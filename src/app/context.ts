@@ -4,6 +4,7 @@ import type { Ui } from '@/platform/ui';
 import type { Files } from '@/platform/files';
 import type { SystemInfo } from '@/platform/system';
 import type { BtPlugin } from '@/cutter/btPlugin';
+import type { Scanner } from '@/platform/scanner';
 import type { GlobalState } from './globalState';
 import type { Navigator } from './navigator';
 import type { Translate } from './i18n';
@@ -22,6 +23,7 @@ export interface AppContext {
   system: SystemInfo;
   settings: Settings;
   bt: BtPlugin;
+  scanner: Scanner;
   /** the clock, so tests can move time */
   now: () => Date;
 }

@@ -1,4 +1,4 @@
-import type { BrandRecord, HistoryEntry, PhoneRecord } from '@/catalogue/types';
+import type { BrandRecord, HistoryEntry, HistoryModel } from '@/catalogue/types';
 import type { GlobalState } from './globalState';
 import { persisted } from './persisted';
 
@@ -28,7 +28,7 @@ export function brandPlace(brand: BrandRecord, categoryIndex: number, brandIndex
 }
 
 /** Records that a model was opened: newest first, no id twice, at most ten. */
-export function addHistory(g: GlobalState, phone: PhoneRecord, place: HistoryPlace): Promise<void> {
+export function addHistory(g: GlobalState, phone: HistoryModel, place: HistoryPlace): Promise<void> {
   // the screen list stays with the catalogue; the history keeps the model alone
   const { screenList: _screens, ...record } = phone;
   const entry: HistoryEntry = { ...record, ...place };

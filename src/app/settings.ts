@@ -26,7 +26,9 @@ export interface Settings {
   handshake: [number, number, number, number];
   factoryUnlockTaps: number;
   factoryUnlockIntervalMs: number;
-  defaultBrandList: { id: string; nameZh: string; nameEn: string; categoryId: string }[];
+  /** lower-case English names that fill the home screen's top-brand grid */
+  defaultBrandList: string[];
+  /** lower-case English names of the brand list's TOP group */
   topNames: string[];
   builtInFirmware: { normal: string; factory: string };
   contacts: { general: ContactSet; qz: ContactSet; zh_TW: ContactSet };
@@ -44,8 +46,8 @@ export const settings: Settings = {
   handshake: [0x5a17c3e9, 0x1badb002, 0x7e3f19a4, 0x0c0ffee5],
   factoryUnlockTaps: 7,
   factoryUnlockIntervalMs: 400,
-  defaultBrandList: [],
-  topNames: ['TOP'],
+  defaultBrandList: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'realme'],
+  topNames: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'generic watch'],
   builtInFirmware: { normal: 'static/firmware/V22.1102.bin', factory: 'static/firmware/VF22.1102.bin' },
   contacts: {
     general: { wechatQr: 'static/imgs/contact_qr.svg', phones: ['400-800-1234'], email: 'service@tavo.example', website: 'www.tavo.example' },

@@ -115,8 +115,11 @@ export interface TopBrandAnswer {
   objects: TopBrandRanked[];
 }
 
-/** A phone record with the brand's logo and names and the catalogue indices it was opened at. */
-export interface HistoryEntry extends PhoneRecord {
+/** What a history entry keeps of the model: the search screen records only id, names, size level and position. */
+export type HistoryModel = Pick<PhoneRecord, 'id' | 'nameZh' | 'nameEn'> & Partial<PhoneRecord>;
+
+/** A model with the brand's logo and names and the catalogue indices it was opened at. */
+export interface HistoryEntry extends HistoryModel {
   brandLogo: string;
   brandNameZh: string;
   brandNameZhTW: string;

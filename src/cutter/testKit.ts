@@ -1,13 +1,11 @@
 // Fakes for the cutter link's tests: a plugin whose callbacks the test fires, and an
 // app context with a recording Ui and a scripted server.
 import { vi } from 'vitest';
-import type { AppContext } from '@/app/context';
-import { createFailureHandlers } from '@/app/failures';
+import { makeContext } from '@/app/testContext';
 import { reactive } from 'vue';
 import { createGlobalState, type GlobalState } from '@/app/globalState';
 import type { Navigator } from '@/app/navigator';
 import { settings } from '@/app/settings';
-import { memoryFiles } from '@/platform/files';
 import { recordingUi } from '@/platform/ui';
 import type { Api } from '@/server/api';
 import type { ApiResult } from '@/server/postForm';
@@ -101,7 +99,6 @@ export function testCtx(bt: BtPlugin, api: Partial<Record<keyof Api, (...a: neve
   const g = reactive(createGlobalState()) as GlobalState;
   g.user = { id: 'u1', token: 'tok' };
   const ui = recordingUi();
-  const t = (key: string) => key;
   const nav = { navigateBack: vi.fn() } as unknown as Navigator;
   const fullApi = {
     deviceByFirmwarePid: vi.fn(async () => networkFailure),
@@ -109,18 +106,6 @@ export function testCtx(bt: BtPlugin, api: Partial<Record<keyof Api, (...a: neve
     deviceRefresh: vi.fn(async () => networkFailure),
     ...api,
   } as unknown as Api;
-  const ctx: AppContext = {
-    g,
-    api: fullApi,
-    ui,
-    nav,
-    t,
-    fail: createFailureHandlers(ui, t),
-    files: memoryFiles(),
-    system: { platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844 },
-    settings,
-    bt,
-    now: () => new Date(0),
-  };
+  const ctx = makeContext({ g, api: fullApi, ui, nav, settings, bt, now: () => new Date(0) });
   return { ctx, g, ui, api: fullApi as unknown as Record<string, ReturnType<typeof vi.fn>> };
 }

@@ -1,11 +1,7 @@
 // A page context built from fakes, for page-model tests.
 import { vi } from 'vitest';
-import type { AppContext } from '@/app/context';
-import { createGlobalState } from '@/app/globalState';
-import { createFailureHandlers } from '@/app/failures';
 import { Navigator } from '@/app/navigator';
-import { settings } from '@/app/settings';
-import { memoryFiles } from '@/platform/files';
+import { makeContext, TEST_BASES } from '@/app/testContext';
 import { recordingUi } from '@/platform/ui';
 import { createApi } from '@/server/api';
 import type { BtPlugin } from '@/cutter/btPlugin';
@@ -30,7 +26,6 @@ export function fakeServer(respond: Responder) {
 export function testContext(opts: { respond?: Responder; bt?: BtPlugin; now?: () => Date; confirm?: () => boolean } = {}) {
   const server = fakeServer(opts.respond ?? (() => ({ success: false, error: { code: 'CODE_NOT_FOUND' } })));
   const ui = recordingUi(opts.confirm);
-  const t = (key: string) => key;
   const nav = new Navigator((path) => async () => ({ name: path }));
   const spyNav = {
     navigateTo: vi.spyOn(nav, 'navigateTo'),
@@ -38,18 +33,12 @@ export function testContext(opts: { respond?: Responder; bt?: BtPlugin; now?: ()
     reLaunch: vi.spyOn(nav, 'reLaunch'),
     redirectTo: vi.spyOn(nav, 'redirectTo'),
   };
-  const ctx: AppContext = {
-    g: createGlobalState(),
-    api: createApi({ server: 'http://emu/lite/api/client/', api_server: 'http://emu/api/client/' }, server.fetchFn),
+  const ctx = makeContext({
+    api: createApi(TEST_BASES, server.fetchFn),
     ui,
     nav,
-    t,
-    fail: createFailureHandlers(ui, t),
-    files: memoryFiles(),
-    system: { platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844 },
-    settings: { ...settings },
-    bt: opts.bt ?? ({} as BtPlugin),
-    now: opts.now ?? (() => new Date()),
-  };
+    ...(opts.bt ? { bt: opts.bt } : {}),
+    ...(opts.now ? { now: opts.now } : {}),
+  });
   return { ctx, ui, server, nav: spyNav };
 }

@@ -1,6 +1,13 @@
 import type { Files } from '../files';
 import { done, openDb } from './idbStorage';
 
+const MIME: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
+
+/** Chromium shows an SVG from a Blob only when the Blob says it is one. */
+function mimeOf(path: string): string {
+  return MIME[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
 export function idbFiles(): Files {
   const db = openDb('tavo-files');
   const urls = new Map<string, string>();
@@ -34,7 +41,7 @@ export function idbFiles(): Files {
       if (hit) return hit;
       const bytes = await get(path);
       if (!bytes) return undefined;
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
       urls.set(path, url);
       return url;
     },

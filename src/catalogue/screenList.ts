@@ -1,0 +1,50 @@
+// A model's patterns: the stored list is shown at once and asked for again only when
+// the model's version is newer. The cutter-side and printer-side pages share the key.
+import { screenListOf } from '@/app/persisted';
+import { deviceAuth } from '@/server/api';
+import { screenSizeLevel } from './rules';
+import { envelopeOf, hasList, NO_VERSION, type SyncCtx } from './sync';
+import type { PhoneRecord, ScreenListAnswer, ScreenRecord } from './types';
+
+export const SCREEN_LIST_NEWEST_TOAST_MS = 1000;
+
+/** Derives each pattern's size level from its film size; a value from the server is overwritten. */
+export function formatScreenList(screens: ScreenRecord[]): ScreenRecord[] {
+  for (const s of screens) {
+    if (s && typeof s === 'object') s.sizeLevel = screenSizeLevel(s.size);
+  }
+  return screens;
+}
+
+function attach(phone: PhoneRecord, screens: ScreenRecord[]): void {
+  phone.screenList = formatScreenList(screens.filter((s) => s && typeof s === 'object'));
+}
+
+/**
+ * The model's patterns: the stored list at once, then a request when none is stored or
+ * the stored one is older than the model's version.
+ */
+export async function syncScreenList(ctx: SyncCtx, phone: PhoneRecord): Promise<void> {
+  const { g, api, ui, t, fail } = ctx;
+  const key = screenListOf(phone.id);
+  const stored = key.get();
+  let version = NO_VERSION;
+  if (stored) {
+    attach(phone, stored.objects);
+    const storedVersion = typeof stored.version === 'number' ? stored.version : NO_VERSION;
+    if (!(storedVersion < phone.version)) return;
+    version = storedVersion;
+  }
+  ui.showLoading(t('home.data_syncing'));
+  const res = await api.categoryScreenlistV2(deviceAuth(g.connecting_device), { phone_id: phone.id, version });
+  ui.hideLoading();
+  if (res.failure) return fail.handleRequestFail();
+  const { answer } = res;
+  if (answer.success && hasList(answer)) {
+    const list = envelopeOf<ScreenListAnswer>(answer);
+    await key.set(list);
+    attach(phone, list.objects);
+  } else {
+    ui.toast({ message: t('appmain.taost_data_newest'), position: 'bottom', duration: SCREEN_LIST_NEWEST_TOAST_MS, icon: 'none' });
+  }
+}

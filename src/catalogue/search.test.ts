@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { makeWorkingCopy, searchModels } from './search';
+import { brand, catalogue, category, phone } from './testSupport';
+
+const cat = catalogue([
+  category('Phone', [
+    brand('a', 'Apple', [phone('xs', 'iPhone XS'), phone('xsm', 'iPhone XS Max'), phone('big', 'iPad XS', { sizeLevel: 4 }), phone('zh', '', { nameZh: '苹果 xs' })]),
+    brand('x', 'Xsbrand', [phone('n', 'Note 1')]),
+    brand('tall', 'Tall', [phone('t', 'Tall XS')], { sizeLevel: 3 }),
+  ]),
+  category('Tablet', [brand('a', 'Apple', [phone('pad', 'iPad Pro', { nameZh: 'iPad Pro' }), phone('padxs', 'ipad xs')])], { sizeLevel: 3 }),
+]);
+const copy = makeWorkingCopy(cat);
+const found = (text: string, level?: number) =>
+  searchModels(copy, text, level).map((c) => [c.category.nameEn, c.brands.map((b) => [b.brand.index, b.phones.map((p) => p.id)])]);
+
+describe('search', () => {
+  it('first search: matches every level, ignores case, lists every category', () => {
+    expect(found('XS')).toEqual([
+      ['Phone', [[0, ['xs', 'xsm', 'big', 'zh']], [2, ['t']]]],
+      ['Tablet', [[0, ['padxs']]]],
+    ]);
+  });
+
+  it('later searches apply the size filter to categories, brands and models', () => {
+    expect(found('xs', 1)).toEqual([['Phone', [[0, ['xs', 'xsm', 'zh']]]]]);
+  });
+
+  it('searches model names only, blanks included', () => {
+    expect(found('xsbrand')).toEqual([['Phone', []], ['Tablet', []]]);
+    expect(found('xs m')).toEqual([['Phone', [[0, ['xsm']]]], ['Tablet', []]]);
+  });
+
+  it('an empty text matches every named model', () => {
+    expect(searchModels(copy, '').flatMap((c) => c.brands.flatMap((b) => b.phones)).length).toBe(8);
+  });
+
+  it('keeps positions and skips entries that are no records', () => {
+    const odd = makeWorkingCopy(catalogue([category('P', [null as never, brand('b', 'B', [null as never, phone('p', 'XS one', { nameEn: 7 as never })])])]));
+    const r = searchModels(odd, 'xs');
+    expect(r[0].brands[0].brand.index).toBe(1);
+    expect(r[0].brands[0].phones.map((p) => p.index)).toEqual([1]);
+  });
+});

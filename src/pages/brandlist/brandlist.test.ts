@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { brand, catalogue, category, device, phone } from '@/catalogue/testSupport';
+import { testContext } from '@/pages/testing';
+import { createBrandListPage } from './brandlist';
+
+const cat = catalogue([
+  category('Phone', [
+    brand('big', 'Bigone', [], { sizeLevel: 4 }),
+    brand('a', 'Apple', [phone('p0', 'Fold', { sizeLevel: 4 }), phone('p1', 'iPhone 15'), phone('p2', 'iPhone XS')], { nameZh: '苹果', nameZhTW: '蘋果' }),
+    brand('s', 'Samsung'),
+  ]),
+]);
+
+function setup() {
+  const env = testContext();
+  env.ctx.g.category_list = cat;
+  env.ctx.g.language = 'en';
+  env.ctx.settings.topNames = ['apple', 'samsung'];
+  return env;
+}
+
+describe('brand list', () => {
+  it('lists the visible brands at their catalogue positions and opens the one tapped, once', async () => {
+    const { ctx, nav } = setup();
+    const page = createBrandListPage(ctx);
+    page.onLoad({ index: '0' });
+    expect(page.list.value.groups.map((g) => [g.letter, g.data.map((d) => d.index)])).toEqual([
+      ['A', [1]],
+      ['S', [2]],
+    ]);
+    ctx.g.connecting_device = device();
+    await Promise.all([page.toPhoneList(2), page.toPhoneList(2)]);
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1);
+    expect(nav.navigateTo).toHaveBeenCalledWith('pages/phonelist/phonelist?brand_index=2&category_index=0', { animation: 'slide-in-right', duration: 100 });
+  });
+
+  it('refuses to open a brand without a connected cutter', async () => {
+    const { ctx, nav, ui } = setup();
+    const page = createBrandListPage(ctx);
+    page.onLoad({ index: '0' });
+    await page.toPhoneList(1);
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+    expect(ui.events).toEqual([{ kind: 'toast', message: 'app.device_not_connect_tips', opts: expect.objectContaining({ duration: 3000, position: 'bottom' }) }]);
+  });
+
+  it('goes back once on a swipe measured during the move', () => {
+    const { ctx, nav } = setup();
+    const page = createBrandListPage(ctx);
+    const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] });
+    page.swipe.onTouchstart(at(10, 300));
+    page.swipe.onTouchmove(at(90, 330));
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    page.swipe.onTouchmove(at(111, 340));
+    page.swipe.onTouchmove(at(200, 340));
+    page.back();
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+    page.onShow();
+    page.back();
+    expect(nav.navigateBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('survives an index that is no category', () => {
+    const { ctx } = setup();
+    const page = createBrandListPage(ctx);
+    page.onLoad({ index: 'x' });
+    expect(page.list.value.groups).toEqual([]);
+  });
+});

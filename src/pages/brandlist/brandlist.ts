@@ -1,0 +1,65 @@
+// The brands of one category under index letters, with a TOP group of the best-known
+// brands. Works on the held catalogue only.
+import { reactive, shallowRef, toRaw } from 'vue';
+import type { AppContext } from '@/app/context';
+import { pageUrl } from '@/app/navigator';
+import { createSwipeBack } from '@/app/swipeBack';
+import { buildBrandList, type BrandItem, type GroupedList } from '@/catalogue/grouping';
+import { createIndexBar } from '@/catalogue/indexBar';
+import { categoriesOf } from '@/catalogue/read';
+import { CATALOGUE_OPEN, NOT_CONNECTED_TOAST_MS } from '@/pages/home/home';
+import { listScroller } from '@/catalogue/listScroller';
+
+const EMPTY: GroupedList<BrandItem> = { title: '', groups: [], indexEntries: [], slotHeight: 0 };
+
+export function createBrandListPage(ctx: AppContext) {
+  const { g, t, ui, nav } = ctx;
+  const state = reactive({ categoryIndex: -1, navigating: false, leaving: false });
+  // built once per opening; not deep-reactive, a list may hold thousands of rows
+  const list = shallowRef<GroupedList<BrandItem>>(EMPTY);
+  const scroller = listScroller();
+  const indexBar = createIndexBar({
+    entries: () => list.value.indexEntries,
+    slotHeight: () => list.value.slotHeight,
+    top: () => scroller.barTop(ctx.system.windowHeight, list.value.slotHeight * list.value.indexEntries.length),
+    scrollTo: (letter) => scroller.scrollTo(list.value.groups.find((x) => x.letter === letter)?.id ?? ''),
+  });
+
+  function onLoad(query: Record<string, string>): void {
+    state.categoryIndex = Number(query.index);
+    const category = categoriesOf(toRaw(g.category_list))[state.categoryIndex];
+    list.value = buildBrandList(category, {
+      lang: g.language,
+      sizeLevel: g.size_level,
+      topNames: ctx.settings.topNames,
+      windowHeight: ctx.system.windowHeight,
+    });
+  }
+
+  function onShow(): void {
+    state.navigating = false;
+    state.leaving = false;
+  }
+
+  /** A brand opens its models, only with a connected cutter. */
+  async function toPhoneList(brandIndex: number): Promise<void> {
+    if (!g.connecting_device) {
+      ui.toast({ message: t('app.device_not_connect_tips'), duration: NOT_CONNECTED_TOAST_MS, position: 'bottom', icon: 'none' });
+      return;
+    }
+    if (state.navigating) return;
+    state.navigating = true;
+    const url = pageUrl('pages/phonelist/phonelist', { brand_index: brandIndex, category_index: state.categoryIndex });
+    if (!(await nav.navigateTo(url, CATALOGUE_OPEN))) state.navigating = false;
+  }
+
+  function back(): void {
+    if (state.leaving) return;
+    state.leaving = true;
+    nav.navigateBack();
+  }
+
+  const swipe = createSwipeBack({ mode: 'move', onBack: back });
+
+  return { state, list, indexBar, scroller, swipe, toPhoneList, back, onLoad, onShow };
+}

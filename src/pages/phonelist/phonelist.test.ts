@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { brand, catalogue, category, phone } from '@/catalogue/testSupport';
+import { testContext } from '@/pages/testing';
+import { createPhoneListPage } from './phonelist';
+import { installStore, memoryBackend } from '@/platform/storage';
+
+const cat = catalogue([
+  category('Phone', [
+    brand('big', 'Bigone', [], { sizeLevel: 4 }),
+    brand('a', 'Apple', [phone('p0', 'Fold', { sizeLevel: 4 }), phone('p1', 'iPhone 15'), phone('p2', 'iPhone XS')], { nameZh: '苹果', nameZhTW: '蘋果' }),
+    brand('s', 'Samsung'),
+  ]),
+]);
+
+function setup() {
+  const env = testContext();
+  env.ctx.g.category_list = cat;
+  env.ctx.g.language = 'en';
+  env.ctx.settings.topNames = ['apple', 'samsung'];
+  return env;
+}
+
+describe('model list', () => {
+  it('opens the tapped model, hidden models not shifting the others, and puts it in the history', async () => {
+    await installStore(memoryBackend());
+    const { ctx, nav } = setup();
+    const page = createPhoneListPage(ctx);
+    page.onLoad({ brand_index: '1', category_index: '0' });
+    expect(page.list.value.title).toBe('Phone - Apple');
+    expect(page.list.value.groups.map((g) => [g.letter, g.data.map((d) => d.index)])).toEqual([
+      ['1', [1]],
+      ['X', [2]],
+    ]);
+    await Promise.all([page.toPhoneDetail(2), page.toPhoneDetail(1)]);
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1);
+    expect(nav.navigateTo).toHaveBeenCalledWith('pages/phone/phone?categoryindex=0&brandindex=1&phoneindex=2', { animation: 'slide-in-right', duration: 100 });
+    expect(ctx.g.history_list).toEqual([
+      expect.objectContaining({ id: 'p2', nameEn: 'iPhone XS', brandNameZh: '苹果', brandNameZhTW: '蘋果', brandNameEn: 'Apple', brandLogo: 'http://pic/a.png', categoryIndex: 0, brandIndex: 1, phoneIndex: 2 }),
+    ]);
+  });
+});
