@@ -3,7 +3,8 @@ import type { DeviceRecord, PrinterRecord, UserRecord } from '@/server/types';
 import type { Catalogue, HistoryEntry, MembraneTypeList, ScreenInfoRecord, ScreenRecord } from '@/catalogue/types';
 import { settings } from './settings';
 
-export type FilmSize = 'S' | 'M' | 'M+' | 'L' | 'XL' | 'MAX' | 'PREVIEW';
+/** the empty text: a pattern that names no size */
+export type FilmSize = 'S' | 'M' | 'M+' | 'L' | 'XL' | 'MAX' | 'PREVIEW' | '';
 
 /** The update-check answer; its fields are read by the update page. */
 export type UpdateAnswer = Record<string, unknown>;

@@ -13,6 +13,11 @@ export type Constants = readonly [number, number, number, number];
 export const CUT_TIMING = { baseMs: 400, msPerFilmUnit: 0.25, maxMs: 4000 } as const;
 export const FIRMWARE_INSTALL_MS = 1500;
 
+/** How long the knife takes over an outline of that length (film units). */
+export function cutDurationMs(length: number): number {
+  return Math.min(CUT_TIMING.maxMs, Math.round(CUT_TIMING.baseMs + length * CUT_TIMING.msPerFilmUnit));
+}
+
 const MASK = (1n << 32n) - 1n;
 
 /** The firmware's own check of the handshake answer, for a given challenge. */
@@ -65,6 +70,8 @@ export class VirtualCutter {
   /** every command and payload received, in order (payloads shortened) */
   readonly log: string[] = [];
   lastCut: CutRecord | null = null;
+  /** the cut under the knife: its outline, how long it takes and when it began (ms, `Date.now()`) */
+  currentCut: { outline: Outline; ms: number; startedAt: number } | null = null;
   /** the firmware versions installed through the link */
   readonly installed: string[] = [];
   /** where replies go; the plugin chops them up on the way */
@@ -138,6 +145,7 @@ export class VirtualCutter {
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     this.phase = 'idle';
+    this.currentCut = null;
     this.firmwareHead = null;
   }
 
@@ -245,11 +253,13 @@ export class VirtualCutter {
       this.phase = 'idle';
       return;
     }
-    const ms = Math.min(CUT_TIMING.maxMs, Math.round(CUT_TIMING.baseMs + decoded.length * CUT_TIMING.msPerFilmUnit));
+    const ms = cutDurationMs(decoded.length);
     this.phase = 'cutting';
+    this.currentCut = { outline: decoded.paths, ms, startedAt: Date.now() };
     const film = this.film;
     this.after(ms, () => {
       this.phase = 'idle';
+      this.currentCut = null;
       this.lastCut = { filmHeight: film.h, filmWidth: film.w, positioned: film.positioned, outline: decoded.paths, length: decoded.length, ms };
       this.film = { h: 0, w: 0, positioned: false };
       this.reply('RCMD=10,0');
