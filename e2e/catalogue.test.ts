@@ -1,12 +1,11 @@
 // Browsing the catalogue from the home screen with a connected virtual cutter:
 // figures, top brands and categories; category → brand → model into the history;
 // search; and a restart that takes the catalogue from storage without asking again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot, signIn, startServer, top, type Emulator } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
 
-let emu: Emulator;
-let browser: Browser;
+const env = useServerAndBrowser();
 let context: BrowserContext;
 let page: Page;
 
@@ -28,16 +27,10 @@ async function back(path: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  emu = await startServer();
-  browser = await launchBrowser();
-  context = await phoneContext(browser, emu.url);
+  context = await phoneContext(env.browser, env.emu.url);
   page = await context.newPage();
   await signIn(page, 'English');
   await connectCutter();
-});
-afterAll(async () => {
-  await browser?.close();
-  await emu?.close();
 });
 
 describe('catalogue from the home screen', () => {
@@ -46,7 +39,7 @@ describe('catalogue from the home screen', () => {
     await expect.poll(() => home().locator('.brand-tile').count()).toBeGreaterThan(0);
     expect(Number(await home().locator('.figure-value.today').innerText())).toBeGreaterThanOrEqual(0);
     expect(Number(await home().locator('.figure-value.total').innerText())).toBeGreaterThan(0);
-    expect(emu.log.some((e) => e.path === 'device/cuttimes_today')).toBe(true);
+    expect(env.emu.log.some((e) => e.path === 'device/cuttimes_today')).toBe(true);
     await home().evaluate((el) => el.closest('.page-layer')!.scrollTo(0, 0));
     await shot(page, 'catalogue-home');
   });
@@ -92,11 +85,11 @@ describe('catalogue from the home screen', () => {
   });
 
   it('a restart restores the catalogue from storage without asking the server for it', async () => {
-    emu.log.length = 0;
+    env.emu.log.length = 0;
     await page.reload();
     await home().locator('.category-tile').first().waitFor({ timeout: 20_000 });
     expect(await home().locator('.category-tile').count()).toBeGreaterThan(3);
     await page.waitForTimeout(1500);
-    expect(emu.log.map((e) => e.path)).not.toContain('category/list');
+    expect(env.emu.log.map((e) => e.path)).not.toContain('category/list');
   });
 });

@@ -2,22 +2,12 @@
 // model, tap a pattern, choose, Start Cutting, "Complete". The emulator's log and the
 // virtual cutter's log show the exchange in order. A cutter with other handshake
 // constants refuses, and the app says "Mismatch" and goes back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
-import { launchBrowser, phoneContext, shot, signIn, startServer, top, type Emulator } from './support';
+import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
 
-let emu: Emulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  emu = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await emu?.close();
-});
+const env = useServerAndBrowser();
 
 const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
 const dialog = (page: Page) => page.locator('.select-dialog .dialog');
@@ -55,7 +45,7 @@ async function openModel(page: Page, model = 'iPhone XS'): Promise<void> {
 }
 
 async function newSession(seed: SeedCutter): Promise<Page> {
-  const page = await (await phoneContext(browser, emu.url)).newPage();
+  const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
   await signIn(page, 'English');
   await connect(page, seed);
   await openModel(page);
@@ -69,7 +59,7 @@ async function startCutting(page: Page): Promise<void> {
 
 /** The cut requests of the emulator's log from `from` on, and what came after the last. */
 function cutRequests(from: number) {
-  const log = emu.log.slice(from);
+  const log = env.emu.log.slice(from);
   const cut = log.findIndex((e) => e.path === 'device/cut');
   return { cut: log[cut], after: log.slice(cut + 1).map((e) => e.path) };
 }
@@ -83,7 +73,7 @@ describe('cutting', () => {
   it('standard cutter: size buttons, the position command for the indication line, Complete', async () => {
     const seed = cutterOf('', (c) => c.record.filmLocation === 'new' && !c.record.autoInFilm);
     const page = await newSession(seed);
-    const from = emu.log.length;
+    const from = env.emu.log.length;
     const tile = layer(page, 'phone').locator('.side[data-side="front"] .tile').first();
     const screenId = await tile.getAttribute('data-screen');
     await tile.tap();
@@ -113,7 +103,7 @@ describe('cutting', () => {
   it('"kestal" cutter: film type with its price, cut with that type', async () => {
     const seed = cutterOf('kestal');
     const page = await newSession(seed);
-    const from = emu.log.length;
+    const from = env.emu.log.length;
     await layer(page, 'phone').locator('.side[data-side="front"] .tile').first().tap();
     await dialog(page).waitFor();
     expect(await dialog(page).getAttribute('data-form')).toBe('price');
@@ -140,7 +130,7 @@ describe('cutting', () => {
   it('"russia" cutter: Start Cutting waits for operator, sale type and film type', async () => {
     const seed = cutterOf('russia');
     const page = await newSession(seed);
-    const from = emu.log.length;
+    const from = env.emu.log.length;
     await layer(page, 'phone').locator('.side[data-side="back"] .tile').first().tap();
     await dialog(page).waitFor();
     expect(await dialog(page).getAttribute('data-form')).toBe('operator');

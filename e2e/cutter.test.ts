@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED_CUTTERS } from '../sim/server/seed/cutters';
-import { launchBrowser, phoneContext, shot, signIn, startServer, top, type Emulator } from './support';
+import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
 
-let emu: Emulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  emu = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await emu?.close();
-});
+const env = useServerAndBrowser();
 
 const home = (page: Page) => page.locator('.page-layer[data-path="pages/home/home"]');
 const drawer = (page: Page) => page.locator('.cutter-drawer');
@@ -33,7 +23,7 @@ const sim = {
 
 describe('the cutter link', () => {
   it('pairs, connects and identifies a nearby cutter, reconnects it after a reload, and disconnects', async () => {
-    const page = await (await phoneContext(browser, emu.url)).newPage();
+    const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
     await signIn(page);
 
     // the drawer scans for the cutters around

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phoneContext, shot, startServer, toastText, type Emulator } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, type Emulator, phoneContext, shot, toastText, useServerAndBrowser } from './support';
 
-let emu: Emulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  emu = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await emu?.close();
-});
+const env = useServerAndBrowser();
 
 const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
 
 async function freshPage(): Promise<Page> {
-  const context = await phoneContext(browser, emu.url);
+  const context = await phoneContext(env.browser, env.emu.url);
   return context.newPage();
 }
 
@@ -69,14 +59,14 @@ describe('sign-in', () => {
     ['slower than 6 s', { kind: 'delay', ms: 7000 }],
   ])('a server that does not answer (%s) gives the network toast', async (_c, fault) => {
     const page = await chooseEnglish(await freshPage());
-    // every attempt: the browser may retry a request whose connection was reset
-    const id = emu.faults.add({ path: 'user/login', ...fault } as Parameters<Emulator['faults']['add']>[0]);
+    // every attempt: the env.browser may retry a request whose connection was reset
+    const id = env.emu.faults.add({ path: 'user/login', ...fault } as Parameters<Emulator['faults']['add']>[0]);
     try {
       await typeCredentials(page, DEMO.account, DEMO.password);
       expect(await toastText(page)).toBe('Request failed,Please confirm your device connected to the Wifi.');
       expect(await layer(page, 'home').count()).toBe(0);
     } finally {
-      emu.faults.remove(id);
+      env.emu.faults.remove(id);
       await page.context().close();
     }
   }, 20_000);

@@ -2,6 +2,7 @@
 // phone-sized Chromium with touch, and the common steps (sign in, connect).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startEmulator } from '../sim/server/index';
 
@@ -10,7 +11,7 @@ export type Emulator = Awaited<ReturnType<typeof startEmulator>>;
 export const PHONE = { width: 390, height: 844 };
 export const DEMO = { account: 'demo', password: 'demo1234' };
 
-export function chromiumPath(): string | undefined {
+function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -69,6 +70,27 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.innerText()).trim();
 }
 
-export async function emulatorLog(emu: Emulator): Promise<{ path: string; fields: Record<string, string>; base: string }[]> {
-  return emu.log as unknown as { path: string; fields: Record<string, string>; base: string }[];
+
+/** The emulator and a browser for one test file, started before its tests and closed after. */
+export function useServerAndBrowser(opts: { models?: number } = {}): { readonly emu: Emulator; readonly browser: Browser } {
+  let emu: Emulator | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    emu = await startServer(opts);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await emu?.close();
+  });
+  return {
+    get emu() {
+      if (!emu) throw new Error('the emulator is not started yet');
+      return emu;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
 }
