@@ -265,6 +265,13 @@ describe('pattern page: film types', () => {
     page.chooseMT('fangkui', 'front', MT('fangkui', 'front'));
     expect(page.fangkuiWarning.value).toBe('Film fangkuiphone.fangkui_tips');
   });
+
+  it('price form: the "fangkui" film carries no warning', () => {
+    const { page } = open({ device: cutter({ scFlag: 'kestal' }) });
+    page.preCut(0);
+    page.chooseMT('fangkui', 'front', MT('fangkui', 'front'));
+    expect(page.fangkuiWarning.value).toBe('');
+  });
 });
 
 describe('pattern page: cutting', () => {

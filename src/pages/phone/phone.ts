@@ -131,7 +131,10 @@ export function createPhonePage(ctx: AppContext) {
     }));
   });
   const price = computed(() => (form.value === 'price' && state.filmType ? priceBox(state.filmType) : null));
-  const fangkuiWarning = computed(() => (state.filmTypeCode === FANGKUI && state.filmType ? warningName(state.filmType, lang()) + t('phone.fangkui_tips') : ''));
+  // the operator form only: the price form names no such warning
+  const fangkuiWarning = computed(() =>
+    form.value === 'operator' && state.filmTypeCode === FANGKUI && state.filmType ? warningName(state.filmType, lang()) + t('phone.fangkui_tips') : '',
+  );
   const canCut = computed(() => form.value !== 'operator' || (!!state.operator && !!state.sellType && !!state.filmTypeCode));
 
   // ---- operations ----
