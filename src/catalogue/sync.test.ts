@@ -82,12 +82,19 @@ describe('refreshCategoryList', () => {
     expect(ui.loading).toBeNull();
   });
 
-  it('without a cutter removes the ranking but builds no grid', async () => {
-    const { sync, server } = setup({ 'category/list': () => fresh }, { category_list: held, category_sync_time: null });
+  it('without a cutter removes the ranking and the old grid; the next cutter gets a grid from a fresh ranking', async () => {
+    const { sync, server, g, view } = setup({ 'category/list': () => fresh, 'category/list_top_x_brand': () => ranking }, { category_list: held, category_sync_time: null });
     await persisted.top_brand_list.set(ranking);
+    // left from a cutter that has gone: its positions are those of the old catalogue
+    view.topBrands = [{ id: 'old' } as CatalogueView['topBrands'][number]];
     await sync.refreshCategoryList();
     expect(persisted.top_brand_list.get()).toBeUndefined();
     expect(server.sent.map((s) => s.path)).toEqual(['category/list']);
+    expect(view.topBrands).toEqual([]);
+    g.connecting_device = device();
+    await sync.getTopBrandList();
+    expect(server.sent[1]).toMatchObject({ path: 'category/list_top_x_brand', fields: { version: '-1' } });
+    expect(view.topBrands.map((e) => e.id)).toEqual(['b2', 'b1']);
   });
 
   it('is silent on CODE_SYNC_EQUAL and keeps the held copy, but moves the sync time', async () => {

@@ -95,10 +95,10 @@ export function createCatalogueSync(ctx: SyncCtx, view: CatalogueView) {
         // history entries address the old catalogue by position
         await clearHistory(g);
         await persisted.top_brand_list.remove();
-        if (g.connecting_device) {
-          view.topBrands = [];
-          rebuildGrid = true;
-        }
+        // the grid's entries point into the old catalogue too; without a cutter it is
+        // built when one is next identified
+        view.topBrands = [];
+        rebuildGrid = !!g.connecting_device;
       } else if (answer.error?.code !== SYNC_EQUAL) {
         fail.handleRequestError('HOME', answer);
       }
