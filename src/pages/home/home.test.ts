@@ -83,15 +83,26 @@ describe('showing the home screen', () => {
     await vi.waitFor(() => expect(paths()).toEqual(['device/cuttimes_today', 'category/list_top_x_brand', 'category/list']));
   });
 
-  it('shows 0 for today once the cutter is forgotten', async () => {
+  it('shows 0 for today once the cutter is disconnected', async () => {
     const { page, g } = setup();
     g.connecting_device = device();
     await page.onShow();
     expect(page.state.todayCount).toBe(7);
+    // what disconnecting does to the shared state
     g.connecting_device = null;
+    g.today_cut_times = 0;
     await nextTick();
     expect(page.state.todayCount).toBe(0);
     expect(page.totalCuts.value).toBe(0);
+  });
+
+  it('keeps today\'s count when the link is lost while writing', async () => {
+    const { page, g } = setup();
+    g.connecting_device = device();
+    await page.onShow();
+    g.connecting_device = null;
+    await nextTick();
+    expect(page.state.todayCount).toBe(7);
   });
 
   it('builds category tiles with the size filter and keeps catalogue positions', () => {

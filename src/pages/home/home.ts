@@ -57,11 +57,11 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     void sync.refreshCategoryList();
     refreshMembraneTypesIfDue();
   });
-  // forgotten cutter: the figures go back to 0 and the next cutter's are asked for
+  // a disconnection zeroes today's count (a lost link keeps it): show 0 and ask again for the next cutter
   watch(
-    () => g.connecting_device,
-    (record) => {
-      if (!record) {
+    () => g.today_cut_times,
+    (count) => {
+      if (!g.connecting_device && count === 0) {
         state.todayCount = 0;
         sync.forgetTodayCount();
       }
