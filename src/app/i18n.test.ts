@@ -21,4 +21,12 @@ describe('translator', () => {
     await applyLanguage('fr');
     expect(activeLanguage()).toBe('zh');
   });
+
+  it('the last choice wins even when an earlier bundle loads later', async () => {
+    await applyLanguage('zh');
+    const slow = applyLanguage('zh_HK');
+    const fast = applyLanguage('en');
+    await Promise.all([slow, fast]);
+    expect(activeLanguage()).toBe('en');
+  });
 });

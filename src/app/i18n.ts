@@ -26,10 +26,15 @@ async function loadBundle(code: LanguageCode): Promise<Bundle> {
 }
 
 /** Makes a language the active bundle. An unknown code falls back to "zh". */
+let requested = '';
+
 export async function applyLanguage(code: string): Promise<void> {
   const c: LanguageCode = isLanguageCode(code) ? code : 'zh';
+  requested = c;
   if (activeCode.value === c) return;
   const bundle = await loadBundle(c);
+  // a later choice that loaded first must not be overwritten by this one
+  if (requested !== c) return;
   active.value = bundle;
   activeCode.value = c;
 }
@@ -37,6 +42,7 @@ export async function applyLanguage(code: string): Promise<void> {
 /** Installs a bundle directly (tests). */
 export function setBundle(code: string, bundle: Bundle): void {
   loaded.set(code, bundle);
+  requested = code;
   active.value = bundle;
   activeCode.value = code;
 }

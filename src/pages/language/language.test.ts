@@ -28,4 +28,14 @@ describe('language page', () => {
     await page.onLoad();
     expect(page.state.stored).toBe('zh');
   });
+
+  it('goes back one page only, however often it is tapped or swiped', async () => {
+    const { ctx, nav } = testContext();
+    const page = createLanguagePage(ctx);
+    await page.onLoad();
+    await Promise.all([page.choose('en'), page.choose('zh')]);
+    page.goBack();
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+    expect(ctx.g.language).toBe('en');
+  });
 });

@@ -9,7 +9,8 @@ export const LANGUAGE_CHOICES = [
 ] as const;
 
 export function createLanguagePage(ctx: AppContext) {
-  const state = reactive({ stored: '' });
+  // `leaving`: a second tap (or a swipe after a tap) must not pop the page below too
+  const state = reactive({ stored: '', leaving: false });
 
   async function onLoad(): Promise<void> {
     state.stored = persisted.language.get() ?? '';
@@ -17,13 +18,17 @@ export function createLanguagePage(ctx: AppContext) {
   }
 
   async function choose(code: string): Promise<void> {
+    if (state.leaving) return;
+    state.leaving = true;
     ctx.g.language = code;
     state.stored = code;
     await Promise.all([persisted.language.set(code), applyLanguage(code)]);
-    goBack();
+    ctx.nav.navigateBack();
   }
 
   function goBack(): void {
+    if (state.leaving) return;
+    state.leaving = true;
     ctx.nav.navigateBack();
   }
 

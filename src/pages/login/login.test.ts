@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installStore, memoryBackend } from '@/platform/storage';
 import { persisted } from '@/app/persisted';
+import { activeLanguage, t } from '@/app/i18n';
 import { testContext } from '../testing';
+import { createLanguagePage } from '../language/language';
 import { createLoginPage } from './login';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('sign-in page', () => {
   beforeEach(async () => {
@@ -53,5 +57,37 @@ describe('sign-in page', () => {
     ctx.g.language = '';
     await createLoginPage(ctx).onShow();
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/language/language', { animation: 'slide-in-bottom' });
+  });
+
+  it('opens the language page once for a quick double tap, and again once shown', async () => {
+    const { ctx, nav } = testContext();
+    ctx.g.language = 'zh';
+    const page = createLoginPage(ctx);
+    await Promise.all([page.openLanguage(), page.openLanguage()]);
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1);
+    await page.onShow();
+    await page.openLanguage();
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('on a first run comes back in English with the English flag once English is chosen', async () => {
+    const { ctx } = testContext();
+    ctx.g.language = '';
+    await ctx.nav.reLaunch('pages/login/login');
+    const login = createLoginPage(ctx);
+    ctx.nav.attach(ctx.nav.top()!, login);
+    await settle();
+    expect(ctx.nav.stack.map((e) => e.path)).toEqual(['pages/login/login', 'pages/language/language']);
+    expect(activeLanguage()).toBe('zh');
+
+    const language = createLanguagePage(ctx);
+    ctx.nav.attach(ctx.nav.top()!, language);
+    await settle();
+    await language.choose('en');
+    await settle();
+    expect(ctx.nav.stack.map((e) => e.path)).toEqual(['pages/login/login']);
+    expect(login.state.language).toBe('en');
+    expect(t('login.login')).toBe('Login');
+    expect(persisted.language.get()).toBe('en');
   });
 });

@@ -13,21 +13,26 @@ export function createLoginPage(ctx: AppContext) {
     language: '',
     versionName: g.app_version_name,
     versionCode: g.app_version_code,
+    /** the language page is on its way; further taps wait until this page is shown again */
+    navigating: false,
   });
 
   async function onShow(): Promise<void> {
+    state.navigating = false;
     state.language = g.language;
     if (g.language) {
       await applyLanguage(g.language);
     } else {
       // a first run chooses its language before anything else
       await applyLanguage('zh');
-      await nav.navigateTo('pages/language/language', { animation: 'slide-in-bottom' });
+      await openLanguage();
     }
   }
 
-  function openLanguage(): void {
-    void nav.navigateTo('pages/language/language', { animation: 'slide-in-bottom' });
+  async function openLanguage(): Promise<void> {
+    if (state.navigating) return;
+    state.navigating = true;
+    if (!(await nav.navigateTo('pages/language/language', { animation: 'slide-in-bottom' }))) state.navigating = false;
   }
 
   async function login(): Promise<void> {

@@ -11,6 +11,12 @@ function mimeOf(path: string): string {
 export function idbFiles(): Files {
   const db = openDb('tavo-files');
   const urls = new Map<string, string>();
+  // a shown address must not outlive the bytes it was made from
+  function forget(path: string): void {
+    const old = urls.get(path);
+    if (old) URL.revokeObjectURL(old);
+    urls.delete(path);
+  }
   async function get(path: string): Promise<Uint8Array | undefined> {
     const d = await db;
     return new Promise((resolve, reject) => {
@@ -25,9 +31,7 @@ export function idbFiles(): Files {
       const tx = (await db).transaction('kv', 'readwrite');
       tx.objectStore('kv').put(bytes, path);
       await done(tx);
-      const old = urls.get(path);
-      if (old) URL.revokeObjectURL(old);
-      urls.delete(path);
+      forget(path);
     },
     read: get,
     exists: async (path) => (await get(path)) !== undefined,
@@ -35,6 +39,7 @@ export function idbFiles(): Files {
       const tx = (await db).transaction('kv', 'readwrite');
       tx.objectStore('kv').delete(path);
       await done(tx);
+      forget(path);
     },
     async displayUrl(path) {
       const hit = urls.get(path);

@@ -1,0 +1,18 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { idbFiles } from './idbFiles';
+
+describe('files in IndexedDB', () => {
+  it('gives no display address for a removed file and a fresh one for a rewritten file', async () => {
+    const files = idbFiles();
+    await files.write('imgs/a.png', new Uint8Array([1, 2, 3]));
+    const first = await files.displayUrl('imgs/a.png');
+    expect(first).toMatch(/^blob:/);
+    await files.write('imgs/a.png', new Uint8Array([4]));
+    const second = await files.displayUrl('imgs/a.png');
+    expect(second).not.toBe(first);
+    await files.remove('imgs/a.png');
+    expect(await files.exists('imgs/a.png')).toBe(false);
+    expect(await files.displayUrl('imgs/a.png')).toBeUndefined();
+  });
+});
