@@ -41,7 +41,3 @@ export function pageLoader(path: string): (() => Promise<Component>) | undefined
   if (!(PAGE_PATHS as readonly string[]).includes(path)) return undefined;
   return found[`../${path}.vue`];
 }
-
-export function isRegistered(path: string): boolean {
-  return pageLoader(path) !== undefined;
-}

@@ -70,8 +70,3 @@ export function deviceAt(mac: string): PersistedKey<DeviceRecord> {
 export function screenListOf(phoneId: string): PersistedKey<ScreenListAnswer> {
   return key<ScreenListAnswer>(`screen_list_${phoneId}`, (v): v is ScreenListAnswer => isAnswer(v));
 }
-
-/** Empties the whole storage (factory reset). */
-export async function clearAllStorage(): Promise<void> {
-  await Promise.all([kv().clear(), secure().clear()]);
-}

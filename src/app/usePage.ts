@@ -12,8 +12,3 @@ export function usePage(hooks: PageHooks): void {
     if (entry) nav.attach(entry, hooks);
   });
 }
-
-/** The query the page was opened with. */
-export function usePageQuery(): Record<string, string> {
-  return inject(PAGE_ENTRY)?.query ?? {};
-}

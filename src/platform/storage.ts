@@ -95,11 +95,6 @@ export function memoryBackend(initial: Record<string, unknown> = {}): StorageBac
   };
 }
 
-/** Writes a raw text under a key, bypassing the encoding (to fixture damaged values). */
-export function rawBackendValue(value: unknown): string {
-  return encode(value);
-}
-
 let current: KeyValueStore = new KeyValueStore(memoryBackend());
 
 /** The app's store. `main.ts` installs the platform's backend; tests install a memory one. */

@@ -17,7 +17,6 @@ export const SETTINGS_OPEN: NavOptions = { animation: 'slide-in-top', duration: 
 export const SEARCH_OPEN: NavOptions = { animation: 'fade-in', duration: 200 };
 export const NOT_CONNECTED_TOAST_MS = 3000;
 
-export const BANNER_COUNT = 5;
 export const BANNER_INTERVAL_MS = 5000;
 export const BANNER_DURATION_MS = 500;
 
