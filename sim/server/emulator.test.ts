@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeCutData, rawDataToOutline } from '../shared/cutData';
 import { checkFirmwareImage } from '../shared/firmware';
 import { startEmulator, type EmulatorHandle } from './index';
+import { EmulatorState, dayKey } from './state';
 
 const L = '/lite/api/client/';
 const S = '/api/client/';
+const HOUR = 3_600_000;
 
 let emu: EmulatorHandle;
 
@@ -219,6 +221,8 @@ describe('cutting', () => {
     const cut = (await post(S, 'device/cut', { ...device(0), screen_id: screen.record.id })).body.object;
     const decoded = decodeCutData(cut.encData);
     expect(decoded.ok && decoded.paths).toEqual(rawDataToOutline(info.rawData));
+    expect(info).not.toHaveProperty('size');
+    for (const tok of info.rawData.split(' ')) expect(tok).toMatch(/^(?:[UD]\d+,\d+|[^UD].*)$/);
     const thumb = await fetch(info.thumb);
     expect(thumb.headers.get('content-type')).toBe('image/svg+xml');
     expect(await thumb.text()).toContain('<path d="M');
@@ -345,6 +349,29 @@ describe('seed data', () => {
     expect(st.objects).toHaveLength(100);
     const dates = st.objects.map((o: any) => Date.parse(o.reportDate));
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+  });
+
+  it.each([
+    ['a lost hour', Date.UTC(2025, 2, 30, 22, 30)],
+    ['a repeated hour', Date.UTC(2025, 9, 27, 22, 30)],
+  ])('the statistics list every day once across %s', (_n, now) => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    try {
+      const state = new EmulatorState(0, now);
+      const midnights = state.dayEntries(state.devices[0]).map((e) => Date.parse(e.reportDate));
+      expect(new Set(midnights.map(dayKey)).size).toBe(100);
+      expect(dayKey(midnights[0])).toBe(dayKey(now));
+      // consecutive local midnights: 23 to 25 hours apart, never a day left out
+      for (let i = 1; i < midnights.length; i++) expect(Math.abs(midnights[i - 1] - midnights[i] - 24 * HOUR)).toBeLessThanOrEqual(HOUR);
+      expect(state.todayCount(state.devices[0])).toBe(state.dayEntries(state.devices[0])[0].amount);
+    } finally {
+      vi.useRealTimers();
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
+    }
   });
 
   it('builds a 30 000-model catalogue quickly, one brand near 2000 models', async () => {

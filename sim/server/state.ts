@@ -51,6 +51,12 @@ export function dayKey(t: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** The local day `days` calendar days before the day of `t`; steps of 24 h would skip or repeat a day across a clock change. */
+export function dayKeyBefore(t: number, days: number): string {
+  const d = new Date(t);
+  return dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - days, 12).getTime());
+}
+
 export function localMidnight(key: string): number {
   const [y, m, d] = key.split('-').map(Number);
   return new Date(y, m - 1, d).getTime();
@@ -145,7 +151,7 @@ export class EmulatorState {
       weights.forEach((w, i) => {
         const n = i === 99 ? left : Math.min(left, Math.round((w / sum) * inWindow));
         left -= n;
-        days.set(dayKey(this.now - i * DAY), n);
+        days.set(dayKeyBefore(this.now, i), n);
       });
     } else if (total > 0) {
       const count = Math.min(total, 3);
@@ -153,7 +159,7 @@ export class EmulatorState {
       for (let k = 0; k < count; k++) {
         const n = k === count - 1 ? left : Math.ceil(left / (count - k));
         left -= n;
-        days.set(dayKey(this.now - (k * 9 + 1) * DAY), n);
+        days.set(dayKeyBefore(this.now, k * 9 + 1), n);
       }
     }
     return { record, factoryFirmware, days, dense, brandCuts: this.seedBrandCuts(total, index, r), pendingCut: null };
@@ -221,7 +227,7 @@ export class EmulatorState {
       const out = [];
       const today = Date.now();
       for (let i = 0; i < 100; i++) {
-        const key = dayKey(today - i * DAY);
+        const key = dayKeyBefore(today, i);
         out.push({ reportDate: new Date(localMidnight(key)).toISOString(), amount: d.days.get(key) ?? 0 });
       }
       return out;

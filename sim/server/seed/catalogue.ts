@@ -218,8 +218,10 @@ export class Catalogue {
   screenInfo(s: ScreenEntry): Record<string, unknown> {
     const brand = this.brandOf(s.phone);
     const cat = this.categoryOf(s.phone);
+    // the film size belongs to the list record only; the preview sets its own on this one
+    const { size: _size, ...record } = s.record;
     return {
-      ...s.record,
+      ...record,
       rawData: `S1 ${outlineToRawData(s.outline)} E0`,
       brand: { id: brand.id, nameZh: brand.nameZh.trim(), nameEn: brand.nameEn },
       phone: { id: s.phone.record.id, nameZh: s.phone.record.nameZh, nameEn: s.phone.record.nameEn },
