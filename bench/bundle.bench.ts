@@ -11,10 +11,23 @@ function walk(key: string): void {
   needed.add(key);
   for (const k of manifest[key].imports ?? []) walk(k);
 }
-walk('index.html');
-walk('src/pages/entrance/entrance.vue');
-walk('src/pages/login/login.vue');
-walk('src/static/languages/zh.json');
+// what a browser start loads before the sign-in page is usable: the entry, the web
+// platform services, the simulated cutter plugin, the two pages and the first bundle
+for (const key of [
+  'index.html',
+  'src/platform/web/idbStorage.ts',
+  'src/platform/web/secureStorage.ts',
+  'src/platform/web/idbFiles.ts',
+  'src/platform/web/vantUi.ts',
+  'src/platform/simulated/simulatedBt.ts',
+  'src/platform/simulated/controls.ts',
+  'src/pages/entrance/entrance.vue',
+  'src/pages/login/login.vue',
+  'src/static/languages/zh.json',
+]) {
+  if (!manifest[key]) console.warn(`bundle bench: ${key} is not a chunk of the build`);
+  walk(key);
+}
 
 let raw = 0;
 let gz = 0;

@@ -41,7 +41,7 @@ async function start(): Promise<void> {
     system,
     settings,
     // downloaded firmware lives in the app's files; the built-in images are bundled
-    bt: createBtPlugin(settings.cutterPlugin, { readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p) }),
+    bt: await createBtPlugin(settings.cutterPlugin, { readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p) }),
     scanner: textEntryScanner(() => ({ title: t('app.scan_code'), confirm: t('app.confirm'), cancel: t('app.cancel') })),
     now: () => new Date(),
   };

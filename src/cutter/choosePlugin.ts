@@ -2,10 +2,8 @@
 // Web Serial (Chrome with a cutter paired to the computer) or the native plugin.
 import type { CutterPluginKind } from '@/app/settings';
 import type { BtPlugin } from './btPlugin';
-import { createSimulatedBt } from '@/platform/simulated/simulatedBt';
-import { installCutterControls } from '@/platform/simulated/controls';
-import { createWebSerialBt, type SerialLike } from '@/platform/web/webSerialBt';
-import { createClassicSerialBt, type ClassicSerialPlugin } from '@/platform/native/classicSerialBt';
+import type { SerialLike } from '@/platform/web/webSerialBt';
+import type { ClassicSerialPlugin } from '@/platform/native/classicSerialBt';
 
 /** Reads the bytes of a file the app hands to `sendFile`. */
 export type FileBytesReader = (path: string) => Promise<Uint8Array | undefined>;
@@ -33,17 +31,21 @@ export function pluginKindFor(setting: CutterPluginKind, search: string): Cutter
   return asked && (KINDS as readonly string[]).includes(asked) ? (asked as CutterPluginKind) : setting;
 }
 
-export function createBtPlugin(kind: CutterPluginKind, opts: BtPluginOptions = {}): BtPlugin {
+/** Loads only the chosen implementation, so the others stay out of the start-up code. */
+export async function createBtPlugin(kind: CutterPluginKind, opts: BtPluginOptions = {}): Promise<BtPlugin> {
   const readFile = opts.readFile ?? fetchFileBytes;
   const w = typeof window !== 'undefined' ? window : undefined;
   const chosen = pluginKindFor(kind, w?.location?.search ?? '');
   if (chosen === 'webserial') {
+    const { createWebSerialBt } = await import('@/platform/web/webSerialBt');
     const serial = (typeof navigator !== 'undefined' ? (navigator as Navigator & { serial?: SerialLike }).serial : undefined) ?? null;
     return createWebSerialBt(serial, { readFile });
   }
   if (chosen === 'native') {
+    const { createClassicSerialBt } = await import('@/platform/native/classicSerialBt');
     return createClassicSerialBt(() => (w as (Window & { bluetoothClassicSerial?: ClassicSerialPlugin }) | undefined)?.bluetoothClassicSerial, { readFile });
   }
+  const [{ createSimulatedBt }, { installCutterControls }] = await Promise.all([import('@/platform/simulated/simulatedBt'), import('@/platform/simulated/controls')]);
   const sim = createSimulatedBt({ readFile });
   if (w) installCutterControls(w, sim);
   return sim.plugin;
