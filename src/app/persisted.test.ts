@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStore, memoryBackend, openStore } from '@/platform/storage';
-import { installSecureStore, persisted } from './persisted';
+import { deviceAt, installSecureStore, persisted, screenListOf } from './persisted';
 import { createGlobalState } from './globalState';
 import { restoreState } from './startup';
 
@@ -47,6 +47,25 @@ describe('restoring the last run', () => {
     expect(g.connecting_device).toBeNull();
     expect(g.user).toBeNull();
     expect(g.language).toBe('');
+  });
+
+  const MAC = 'AA:BB';
+  it.each([
+    ['language', 5, () => persisted.language.get()],
+    ['history_list', [1, 'x'], () => persisted.history_list.get()],
+    ['connecting_device', 'dev1', () => persisted.connecting_device.get()],
+    ['connecting_mac', 7, () => persisted.connecting_mac.get()],
+    ['top_brand_list', { success: true, version: 1, objects: 'x' }, () => persisted.top_brand_list.get()],
+    ['screen_list_p1', [{ id: 's1' }], () => screenListOf('p1').get()],
+    [`device_${MAC}`, { id: 5 }, () => deviceAt(MAC).get()],
+    ['auto_in_film_status', 1, () => persisted.auto_in_film_status.get()],
+  ])('a stored %s of the wrong type counts as not stored, and the app still starts', async (name, value, read) => {
+    await installStore(memoryBackend({ [name]: value }));
+    installSecureStore(await openStore(memoryBackend({ user: { id: 1, token: 'tok' } })));
+    const g = createGlobalState();
+    expect(() => restoreState(g)).not.toThrow();
+    expect(read()).toBeUndefined();
+    expect(g).toMatchObject({ user: null, language: '', history_list: [], connecting_device: null, connecting_mac: '' });
   });
 
   it('keeps the user record out of plain storage', async () => {

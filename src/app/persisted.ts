@@ -11,7 +11,8 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isDate = (v: unknown): v is Date => v instanceof Date;
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
-const isUser = (v: unknown): v is UserRecord => isRecord(v) && typeof v.id === 'string' && typeof v.token === 'string';
+/** A user record the app can sign requests with: `id` and `token` are texts. */
+export const isUser = (v: unknown): v is UserRecord => isRecord(v) && typeof v.id === 'string' && typeof v.token === 'string';
 const isAnswer = (v: unknown): v is { success: boolean; objects: unknown[] } => isRecord(v) && isList(v.objects);
 
 export interface PersistedKey<T> {

@@ -64,3 +64,21 @@ describe('syncScreenList', () => {
     expect(ui.loading).toBeNull();
   });
 });
+
+describe('syncScreenList with an answer that cannot be used', () => {
+  it.each([
+    ['not JSON', () => new Response('<html>oops</html>', { status: 500 })],
+    ['success without a list', () => ({ success: true, version: 4 })],
+    ['success with a list that is no list', () => ({ success: true, version: 4, objects: 'none' })],
+  ])('%s: says the answer is unreadable, not that the list is current, and keeps the stored list', async (_n, reply) => {
+    const server = fakeServer({ 'category/screenlist_v2': reply });
+    const { ctx, ui } = testCtx(server, { connecting_device: device() });
+    await screenListOf('p1').set(list(3, 's1'));
+    const p = phone('p1', 'X', { version: 4 });
+    await syncScreenList(ctx, p);
+    expect(ui.toasts()).toEqual([en.appmain.toast_bad_answer]);
+    expect(ui.loading).toBeNull();
+    expect(p.screenList!.map((s) => s.id)).toEqual(['s1']);
+    expect(screenListOf('p1').get()?.version).toBe(3);
+  });
+});

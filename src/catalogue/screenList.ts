@@ -44,6 +44,9 @@ export async function syncScreenList(ctx: SyncCtx, phone: PhoneRecord): Promise<
     const list = envelopeOf<ScreenListAnswer>(answer);
     await key.set(list);
     attach(phone, list.objects);
+  } else if (answer.success || answer.malformed) {
+    // an answer that could not be read is no sign that the list is current
+    fail.handleRequestError('HOME', answer);
   } else {
     ui.toast({ message: t('appmain.taost_data_newest'), position: 'bottom', duration: SCREEN_LIST_NEWEST_TOAST_MS, icon: 'none' });
   }

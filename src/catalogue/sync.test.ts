@@ -255,3 +255,28 @@ describe('membrane types', () => {
     expect(g.membrane_type_sync_time).toBeNull();
   });
 });
+
+describe('answers that cannot be used', () => {
+  const notJson = () => new Response('<html>502 Bad Gateway</html>', { status: 502 });
+  it.each([
+    ['a catalogue that is not JSON', 'category/list', notJson, 'refreshCategoryList'],
+    ['a catalogue whose list is no list', 'category/list', () => ({ success: true, version: 9, objects: { a: 1 } }), 'refreshCategoryList'],
+    ['a ranking without its list', 'category/list_top_x_brand', () => ({ success: true, version: 120, amount: 1 }), 'getTopBrandList'],
+    ['a ranking that is not JSON', 'category/list_top_x_brand', notJson, 'getTopBrandList'],
+    ['film types whose list is text', 'membranetype/list', () => ({ success: true, version: 2, objects: 'a,b' }), 'refreshMembraneTypeList'],
+    ['a count that is text', 'device/cuttimes_today', () => ({ success: true, object: '7' }), 'getTodayCutAmount'],
+    ['a count that is missing', 'device/cuttimes_today', () => ({ success: true }), 'getTodayCutAmount'],
+  ] as const)('%s shows the unreadable-answer text and keeps and stores nothing new', async (_n, path, reply, op) => {
+    const history = [{ id: 'p' } as HistoryEntry];
+    const { sync, g, ui, view } = setup(
+      { [path]: reply },
+      { category_list: held, category_sync_time: null, connecting_device: device({ cutTimes: 120, scFlag: 'kestal' }), history_list: history },
+    );
+    await sync[op]();
+    expect(ui.toasts()).toEqual([en.appmain.toast_bad_answer]);
+    expect(ui.loading).toBeNull();
+    expect([g.category_list, g.history_list, g.membrane_type_list, g.today_cut_times]).toEqual([held, history, null, 0]);
+    expect([persisted.category_list.get(), persisted.top_brand_list.get()]).toEqual([undefined, undefined]);
+    expect(view.topBrands).toEqual([]);
+  });
+});

@@ -8,7 +8,8 @@ import { createApi } from '@/server/api';
 import type { DeviceRecord } from '@/server/types';
 import type { BrandRecord, Catalogue, CategoryRecord, PhoneRecord } from './types';
 
-export type Reply = object | 'network';
+/** an answer record, a raw response (bodies that are not JSON), or no answer at all */
+export type Reply = object | Response | 'network';
 export type Handler = (fields: Record<string, string>) => Reply;
 
 export interface Sent {
@@ -25,6 +26,7 @@ export function fakeServer(routes: Record<string, Handler> = {}) {
     const handler = routes[path];
     const reply = handler ? handler(fields) : { success: false, error: { code: 'NO_ROUTE' } };
     if (reply === 'network') throw new TypeError('fetch failed');
+    if (reply instanceof Response) return reply;
     return new Response(JSON.stringify(reply), { status: 200 });
   }) as typeof fetch;
   return { routes, sent, api: createApi({ server: 'http://emu/lite/api/client/', api_server: 'http://emu/api/client/' }, fetchFn) };

@@ -628,3 +628,80 @@ describe('bad input', () => {
     expect(s.ui.loading).toBeNull();
   });
 });
+
+describe('bad input: scans, records and stored values', () => {
+  it.each([
+    ['a list that is not JSON', '[{"name":"TAVO-1",'],
+    ['a list that is JSON null', 'null'],
+    ['a list that is JSON text', '"TAVO-1"'],
+    ['entries without address or name, or no records', list({ name: 'TAVO-1' }, { address: MAC }, { name: 7, address: 'B' }, { name: 'TAVO-2', address: 8 })],
+    ['entries that are no records', '[null, 5, "TAVO-3", ["TAVO-4", "C"]]'],
+  ])('a finished scan with %s lists nothing and ends the search', async (_n, text) => {
+    const s = await setup();
+    s.link.listBT();
+    s.bt.answer('listBT', { status: true, code: 1, list: text });
+    expect(s.link.state.bluetooth_list).toEqual([]);
+    expect(s.link.state.listingBT).toBe(false);
+  });
+
+  it('a stored record of the wrong type lists the paired cutter without a record', async () => {
+    const s = await setup({ [`device_${MAC}`]: { id: 7 } });
+    s.link.listBT();
+    s.bt.answer('listBT', { status: true, code: 1, list: list(scanEntry('TAVO-1', MAC, true)) });
+    expect(s.link.state.bluetooth_list).toEqual([{ name: 'TAVO-1', address: MAC, status: BT_MSG.bonded, iStatus: 1 }]);
+  });
+
+  it('a stored feeding status of the wrong type is not taken when the home screen is shown', async () => {
+    const s = await setup({ auto_in_film_status: { on: true } });
+    s.g.connecting_device = deviceRecord();
+    s.g.connecting_mac = MAC;
+    s.g.auto_in_film_status = '0';
+    s.link.onShow();
+    expect(s.g.auto_in_film_status).toBe('0');
+    expect(s.bt.count('connectStatus')).toBe(1);
+  });
+
+  it.each([
+    ['no record', { success: true, status: 200 }],
+    ['a record that is a list', { success: true, object: [deviceRecord()], status: 200 }],
+    ['a record without a text id', { success: true, object: { ...deviceRecord(), id: 5 }, status: 200 }],
+    ['a record with an empty id', { success: true, object: deviceRecord({ id: '' }), status: 200 }],
+    ['a body that was not JSON', { success: false, malformed: true, status: 502 }],
+  ])('a lookup answered with %s says so, stores nothing and hides its text', async (_n, answer) => {
+    const s = await setup();
+    s.api.deviceByFirmwarePid.mockResolvedValueOnce({ answer } as never);
+    connectNew(s);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(toasts(s).map((t) => t.message)).toEqual(['appmain.toast_bad_answer']);
+    expect(s.ui.loading).toBeNull();
+    expect(s.g.connecting_device).toBeNull();
+    expect(persisted.connecting_device.get()).toBeUndefined();
+    expect(deviceAt(MAC).get()).toBeUndefined();
+  });
+
+  it('a refresh answered without a usable record keeps the record held', async () => {
+    const s = await setup();
+    connectNew(s);
+    const held = deviceRecord();
+    s.g.connecting_device = held;
+    s.api.deviceRefresh.mockResolvedValueOnce({ answer: { success: true, object: 'dev-1', status: 200 } } as never);
+    s.link.refreshDevice();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.g.connecting_device).toEqual(held);
+    expect(toasts(s).map((t) => t.message)).toEqual(['appmain.toast_bad_answer']);
+  });
+
+  it('a disconnect the plugin never answers takes its text away after 5 s; a late answer hides no other text', async () => {
+    const s = await setup();
+    connectNew(s);
+    s.link.breakBT();
+    expect(s.ui.loading).toBe('home.status_disconnecting');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.ui.loading).toBeNull();
+    s.ui.showLoading('other');
+    s.bt.answer('breakBT', { status: true, code: 200 });
+    expect(s.ui.loading).toBe('other');
+    expect(s.g.connecting_mac).toBe('');
+  });
+});

@@ -30,6 +30,8 @@ export const LINK_TIMING = {
   scanWatchdog: 10_000,
   scanDisplayEnd: 30_000,
   connectLoading: 5_000,
+  /** a disconnect the plugin never answers must not leave its text up */
+  disconnectLoading: 5_000,
   pidRequest: 1_000,
   readsAfterReconnect: 1_000,
   repairCheck: 10_000,
@@ -160,6 +162,10 @@ export function createCutterLink(ctx: AppContext) {
     }, ms);
     timers.add(id);
     return id;
+  }
+  function cancel(id: ReturnType<typeof setTimeout>): void {
+    clearTimeout(id);
+    timers.delete(id);
   }
 
   const assembler = new ReplyAssembler();
@@ -300,8 +306,7 @@ export function createCutterLink(ctx: AppContext) {
       state.connecting_device_bluetooth_name = name;
       if (loading !== undefined) {
         // the text is gone now; a later timer must not take away some other text
-        clearTimeout(loading);
-        timers.delete(loading);
+        cancel(loading);
         loading = undefined;
       }
       ui.hideLoading();
@@ -358,9 +363,18 @@ export function createCutterLink(ctx: AppContext) {
 
   function breakBT(): void {
     ui.showLoading(t('home.status_disconnecting'));
+    let loading: ReturnType<typeof setTimeout> | undefined = later(LINK_TIMING.disconnectLoading, () => {
+      loading = undefined;
+      ui.hideLoading();
+    });
     bt.breakBT((raw) => {
       const r = normalise(raw);
-      ui.hideLoading();
+      // after the time limit the text is gone; hiding again could take away another one
+      if (loading !== undefined) {
+        cancel(loading);
+        loading = undefined;
+        ui.hideLoading();
+      }
       if (r.status && r.code === BT_CODE.ok) {
         disconnectDevice();
         listBT();

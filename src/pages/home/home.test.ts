@@ -180,13 +180,29 @@ describe('opening screens', () => {
 });
 
 describe('scan to print', () => {
-  it.each([['not json'], ['[1,2]'], ['{"url":"1200"}'], ['{"id":""}']])('%s gives the unrecognised-code dialog', async (code) => {
+  it.each([['not json'], ['[1,2]'], ['{"url":"1200"}'], ['{"id":""}'], [''], ['{"id":{"x":1}}'], ['{"id":null}'], ['x'.repeat(1_000_000)], [`{"url":"${'u'.repeat(1_000_000)}"}`]])(
+    '%.20s gives the unrecognised-code dialog',
+    async (code) => {
     const { page, ui, paths } = setup({ scans: [code] });
     page.showPrintTipsDialog();
     await page.scanToPrint();
     expect(page.state.showPrintTips).toBe(false);
     expect(ui.events).toEqual([{ kind: 'alert', message: 'home.error_msg_print', opts: { message: 'home.error_msg_print', confirmText: 'app.confirm' } }]);
     expect(paths()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no record', () => ({ success: true })],
+    ['a record that is a list', () => ({ success: true, object: [{ id: 's9' }] })],
+    ['a body that is not JSON', () => new Response('<html>500</html>', { status: 500 })],
+  ])('a pattern answered with %s shows the unreadable-answer text and opens nothing', async (_n, respond) => {
+    const { page, g, nav, ui } = setup({ scans: ['{"id":"s9"}', '{"id":"s9"}'], respond });
+    await page.scanToPrint();
+    await page.scanToPreview();
+    expect(ui.toasts()).toEqual(['appmain.toast_bad_answer', 'appmain.toast_bad_answer']);
+    expect([g.print_screen, g.preview_screen]).toEqual([null, null]);
+    expect(nav.navigateTo).not.toHaveBeenCalled();
   });
 
   it('a cancelled scan does nothing', async () => {
@@ -205,6 +221,14 @@ describe('scan to print', () => {
 });
 
 describe('scan to preview', () => {
+  it.each([[''], ['not json'], ['[{"url":"1200"}]'], ['{"url":5}'], ['{"id":["s9"]}'], ['x'.repeat(1_000_000)]])('%.20s gives the unrecognised-code dialog', async (code) => {
+    const { page, ui, paths, g } = setup({ scans: [code] });
+    await page.scanToPreview();
+    expect(ui.events).toEqual([{ kind: 'alert', message: 'home.error_msg_preview', opts: { message: 'home.error_msg_preview', confirmText: 'app.confirm' } }]);
+    expect(paths()).toEqual([]);
+    expect([g.preview_screen, g.preview_film_info]).toEqual([null, null]);
+  });
+
   it('takes a film code, clears what was held, and rejects other codes', async () => {
     const { page, g, nav, ui } = setup({ scans: ['{"url":"12001950abc"}', '{"x":1}'] });
     g.preview_screen = { id: 'old' } as never;

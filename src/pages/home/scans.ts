@@ -1,6 +1,7 @@
 // The home screen's two back-film scans: a pattern code ({"id": ...}) or, for the
 // preview, a film code ({"url": ...}). Codes come from outside and are checked first.
 import type { AppContext } from '@/app/context';
+import { isRecord } from '@/catalogue/read';
 import { userAuth } from '@/server/api';
 import type { Scanner } from '@/platform/scanner';
 
@@ -25,7 +26,7 @@ async function fetchScreenInfo(ctx: AppContext, id: string) {
     ctx.fail.handleRequestFail();
     return null;
   }
-  if (!res.answer.success || !res.answer.object || typeof res.answer.object !== 'object') {
+  if (!res.answer.success || !isRecord(res.answer.object)) {
     ctx.fail.handleRequestError('SETTING', res.answer);
     return null;
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { persisted } from '@/app/persisted';
+import { isUser, persisted } from '@/app/persisted';
 import { applyLanguage } from '@/app/i18n';
 
 export const LOGIN_TOAST_MS = 1500;
@@ -47,7 +47,7 @@ export function createLoginPage(ctx: AppContext) {
     const res = await api.userLogin({ username: state.account, password: state.password });
     if (res.failure) return fail.handleRequestFail();
     const { answer } = res;
-    if (!answer.success || !answer.object) return fail.handleRequestError('LOGIN', answer);
+    if (!answer.success || !isUser(answer.object)) return fail.handleRequestError('LOGIN', answer);
     g.user = answer.object;
     await persisted.user.set(answer.object);
     await nav.reLaunch('pages/home/home');

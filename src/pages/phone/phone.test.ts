@@ -137,6 +137,46 @@ describe('pattern page: the model', () => {
   });
 });
 
+describe('pattern page: a damaged catalogue', () => {
+  type Brand = { logo: unknown; phoneList: unknown[] };
+  const brandOf = (c: Catalogue) => (c.objects![0].brandList[1] as unknown as Brand);
+  const phoneOf = (c: Catalogue) => brandOf(c).phoneList[0] as { screenList: unknown };
+  const tileIds = (page: ReturnType<typeof open>['page']) => Object.values(page.groups).flatMap((x) => x.value.map((tile) => tile.screen.id));
+  it.each([
+    ['a logo that is a number', (c: Catalogue) => void (brandOf(c).logo = 5), '', true, ['fL', 'fS', 'bXL', 'bM']],
+    ['a logo that is no address', (c: Catalogue) => void (brandOf(c).logo = 'javascript:alert(1)'), '', true, ['fL', 'fS', 'bXL', 'bM']],
+    ['a model entry that is text', (c: Catalogue) => void (brandOf(c).phoneList = ['Xiaomi 14']), 'http://emu/logo.png', false, []],
+    ['a model entry that is null', (c: Catalogue) => void (brandOf(c).phoneList = [null]), 'http://emu/logo.png', false, []],
+    ['a screen list that is text', (c: Catalogue) => void (phoneOf(c).screenList = 'fL'), 'http://emu/logo.png', true, []],
+    ['screens that are no records', (c: Catalogue) => void (phoneOf(c).screenList = [null, 5, scr('bM', 'back', 'M')]), 'http://emu/logo.png', true, ['bM']],
+  ])('%s: shows what it can', (_n, damage, logo, shown, ids) => {
+    const { page, ctx } = open();
+    const broken = catalogue(SCREENS);
+    damage(broken);
+    ctx.g.category_list = broken;
+    syncScreenList.mockClear();
+    expect(() => page.onLoad({ categoryindex: '0', brandindex: '1', phoneindex: '0' })).not.toThrow();
+    expect(page.state.brandLogo).toBe(logo);
+    expect(page.state.phone !== null).toBe(shown);
+    expect(syncScreenList).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(tileIds(page)).toEqual(ids);
+  });
+
+  it('an address whose category is out of range shows an empty page without a request', () => {
+    const { page } = open({ query: { categoryindex: '99', brandindex: '1', phoneindex: '0' } });
+    expect([page.state.phone, page.state.category, page.state.brandLogo]).toEqual([null, null, '']);
+    expect(syncScreenList).not.toHaveBeenCalled();
+  });
+
+  it('a thumb or a cover that is no address shows the default picture', () => {
+    const { page, ctx } = open({ screens: [scr('fS', 'front', 'S', { thumb: 'javascript:alert(1)' }), scr('bM', 'back', 'M', { thumb: 7 as never })] });
+    ctx.g.membrane_type_list = { success: true, version: 1, objects: [{ scode: 'a', side: 'front', cover: 'file:///etc/x' } as MembraneTypeRecord] };
+    expect(page.groups.frontSmall.value[0].picture).toBe(DEFAULT_PICTURE.front);
+    expect(page.groups.backSmall.value[0].picture).toBe(DEFAULT_PICTURE.back);
+    expect(page.sections.value[0].types[0].picture).toBe(DEFAULT_PICTURE.front);
+  });
+});
+
 describe('pattern page: choosing', () => {
   it('opens the dialog with the preset size, written to the global state, and a cleared choice', () => {
     const { page, ctx } = open();
@@ -365,6 +405,20 @@ describe('pattern page: preview and print', () => {
     await page.toPreview();
     await page.toPreview();
     expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no record', { success: true }],
+    ['a record that is a list', { success: true, object: [info] }],
+    ['a record that is text', { success: true, object: 'bM' }],
+  ])('success with %s shows the unreadable-answer text and keeps the dialog usable', async (_n, answer) => {
+    const { page, ui, nav, ctx } = open({ respond: () => answer });
+    page.preCut(3);
+    await page.toPreview();
+    expect(ui.toasts()).toEqual(['appmain.toast_bad_answer']);
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+    expect(ctx.g.preview_screen).toBeNull();
+    expect(page.state.navigating).toBe(false);
   });
 
   it('an error answer shows the SETTING error toast', async () => {

@@ -5,7 +5,7 @@ import type { AppContext } from '@/app/context';
 import { createSwipeBack } from '@/app/swipeBack';
 import type { CategoryRecord, MembraneTypeRecord, PhoneRecord, ScreenRecord, ScreenSide } from '@/catalogue/types';
 import { isNew, screenPassesSizeFilter } from '@/catalogue/rules';
-import { brandsOf, categoriesOf, phonesOf } from '@/catalogue/read';
+import { brandsOf, categoriesOf, isRecord, listOf, phonesOf, pictureAddress } from '@/catalogue/read';
 import { syncScreenList } from '@/catalogue/screenList';
 import { deviceAuth, userAuth } from '@/server/api';
 import { BT_CODE } from '@/cutter/btPlugin';
@@ -94,13 +94,13 @@ export function createPhonePage(ctx: AppContext) {
 
   const tiles = computed(() => {
     const out: PatternTile[] = [];
-    (state.phone?.screenList ?? []).forEach((screen, index) => {
-      if (!isSide(screen.side) || !screenPassesSizeFilter(screen, g.size_level)) return;
+    listOf<ScreenRecord>(state.phone?.screenList).forEach((screen, index) => {
+      if (!isRecord(screen) || !isSide(screen.side) || !screenPassesSizeFilter(screen, g.size_level)) return;
       const large = (screen.sizeLevel ?? 1) >= 2;
       out.push({
         index,
         screen,
-        picture: screen.thumb || DEFAULT_PICTURE[screen.side],
+        picture: pictureAddress(screen.thumb) || DEFAULT_PICTURE[screen.side],
         sizeHint: large ? sizeHint(screen.size, g.size_level, t) : null,
         caption: tileCaption(screen.side, state.categoryIndex, state.category, lang(), t),
         label: patternLabel(screen, lang(), t),
@@ -127,7 +127,7 @@ export function createPhonePage(ctx: AppContext) {
       title: sectionTitle(side, state.categoryIndex, state.category, lang(), t),
       types: list
         .filter((m) => m && m.side === side)
-        .map((record) => ({ record, name: membraneName(record, lang(), form.value), picture: record.cover || DEFAULT_PICTURE[side] })),
+        .map((record) => ({ record, name: membraneName(record, lang(), form.value), picture: pictureAddress(record.cover) || DEFAULT_PICTURE[side] })),
     }));
   });
   const price = computed(() => (form.value === 'price' && state.filmType ? priceBox(state.filmType) : null));
@@ -233,7 +233,7 @@ export function createPhonePage(ctx: AppContext) {
       return;
     }
     const info = r.answer.object;
-    if (!r.answer.success || !info || typeof info !== 'object') {
+    if (!r.answer.success || !isRecord(info)) {
       state.navigating = false;
       ctx.fail.handleRequestError('SETTING', r.answer);
       return;
@@ -260,9 +260,10 @@ export function createPhonePage(ctx: AppContext) {
     state.phoneIndex = toIndex(query.phoneindex);
     const category = categoriesOf(g.category_list)[state.categoryIndex] ?? null;
     const brand = brandsOf(category)[state.brandIndex] ?? null;
-    const phone = phonesOf(brand)[state.phoneIndex] ?? null;
-    state.category = category;
-    state.brandLogo = (brand?.logo ?? '').trim();
+    const found = phonesOf(brand)[state.phoneIndex];
+    const phone = isRecord(found) ? found : null;
+    state.category = isRecord(category) ? category : null;
+    state.brandLogo = pictureAddress(brand?.logo);
     state.phone = phone;
     if (phone) void syncScreenList(ctx, phone);
   }

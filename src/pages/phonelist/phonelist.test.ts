@@ -38,4 +38,20 @@ describe('model list', () => {
       expect.objectContaining({ id: 'p2', nameEn: 'iPhone XS', brandNameZh: '苹果', brandNameZhTW: '蘋果', brandNameEn: 'Apple', brandLogo: 'http://pic/a.png', categoryIndex: 0, brandIndex: 1, phoneIndex: 2 }),
     ]);
   });
+
+  it.each([
+    ['a category out of range', { brand_index: '1', category_index: '99' }, 1],
+    ['a brand out of range', { brand_index: '9', category_index: '0' }, 1],
+    ['indices that are no numbers', { brand_index: 'x', category_index: '' }, 1],
+    ['a model out of range', { brand_index: '1', category_index: '0' }, 99],
+  ])('%s lists what exists and opens nothing', async (_n, query, phoneIndex) => {
+    await installStore(memoryBackend());
+    const { ctx, nav } = setup();
+    const page = createPhoneListPage(ctx);
+    expect(() => page.onLoad(query)).not.toThrow();
+    await page.toPhoneDetail(phoneIndex);
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+    expect(ctx.g.history_list).toEqual([]);
+    expect(page.state.navigating).toBe(false);
+  });
 });
