@@ -4,6 +4,7 @@
 import { deflateSync } from 'node:zlib';
 import { crc32 } from '../shared/cutData';
 import { hashText } from './seed/prng';
+import type { ShapeKind } from './seed/outline';
 
 function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -15,21 +16,42 @@ function hue(key: string): number {
 
 export function logoSvg(name: string): string {
   const h = hue(name);
-  const label = esc(name.replace(/_[0-9a-f]{6}$/, '').replace(/_/g, ' ').slice(0, 10));
+  const raw = name.replace(/_[0-9a-f]{6}$/, '').replace(/_/g, ' ').slice(0, 10);
+  const label = esc(raw);
+  // keep the word inside the tile whatever its length
+  const size = Math.min(54, Math.floor(240 / Math.max(raw.length, 1)));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
     `<rect x="8" y="8" width="184" height="184" rx="40" fill="hsl(${h},55%,45%)"/>` +
-    `<text x="100" y="${label.length > 6 ? 112 : 122}" font-family="sans-serif" font-size="${label.length > 6 ? 30 : 54}" font-weight="700" fill="#fff" text-anchor="middle">${label}</text></svg>`
+    `<text x="100" y="${Math.round(100 + size * 0.36)}" font-family="sans-serif" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle">${label}</text></svg>`
   );
 }
 
-export function iconSvg(key: string): string {
+/** Line drawings of each kind of device, on a 160 square, stroked in the tile's colour. */
+const GLYPHS: Record<ShapeKind, string> = {
+  phone: '<rect x="52" y="22" width="56" height="116" rx="12"/><circle cx="80" cy="120" r="5" class="f"/>',
+  fold: '<rect x="30" y="34" width="100" height="92" rx="10"/><path d="M80 34v92"/>',
+  watch: '<rect x="50" y="46" width="60" height="68" rx="16"/><path d="M62 46l6-24h24l6 24M62 114l6 24h24l6-24M80 66v14l10 8"/>',
+  tablet: '<rect x="32" y="26" width="96" height="108" rx="12"/><circle cx="80" cy="120" r="4" class="f"/>',
+  laptop: '<rect x="36" y="40" width="88" height="60" rx="6"/><path d="M22 112h116l-8 12H30z"/>',
+  camera: '<rect x="24" y="50" width="112" height="74" rx="12"/><path d="M58 50l8-14h28l8 14"/><circle cx="80" cy="87" r="20"/>',
+  console: '<rect x="22" y="52" width="116" height="58" rx="28"/><path d="M48 72v18M39 81h18"/><circle cx="106" cy="74" r="4" class="f"/><circle cx="116" cy="88" r="4" class="f"/>',
+  player: '<rect x="46" y="22" width="68" height="116" rx="12"/><circle cx="80" cy="96" r="20"/><rect x="58" y="36" width="44" height="30" rx="4"/>',
+  earbox: '<rect x="34" y="56" width="92" height="64" rx="30"/><path d="M34 84h92"/><circle cx="80" cy="100" r="3" class="f"/>',
+  pos: '<rect x="44" y="22" width="72" height="116" rx="10"/><rect x="54" y="34" width="52" height="30" rx="3"/><path d="M58 82h8M76 82h8M94 82h8M58 98h8M76 98h8M94 98h8M58 114h8M76 114h8M94 114h8"/>',
+  ecig: '<rect x="62" y="16" width="36" height="128" rx="14"/><path d="M62 48h36"/><circle cx="80" cy="100" r="5" class="f"/>',
+  other: '<rect x="34" y="34" width="40" height="40" rx="8"/><rect x="86" y="34" width="40" height="40" rx="8"/><rect x="34" y="86" width="40" height="40" rx="8"/><circle cx="106" cy="106" r="20"/>',
+};
+
+export function iconSvg(kind: ShapeKind, key: string): string {
   const h = hue(key);
+  const ink = `hsl(${h},60%,40%)`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
     `<rect width="160" height="160" rx="28" fill="hsl(${h},70%,94%)"/>` +
-    `<rect x="52" y="22" width="56" height="116" rx="12" fill="none" stroke="hsl(${h},60%,40%)" stroke-width="8"/>` +
-    `<circle cx="80" cy="120" r="6" fill="hsl(${h},60%,40%)"/></svg>`
+    `<g fill="none" stroke="${ink}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">` +
+    GLYPHS[kind].replace(/class="f"/g, `fill="${ink}" stroke="none"`) +
+    `</g></svg>`
   );
 }
 

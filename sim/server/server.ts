@@ -8,10 +8,18 @@ import { ApiError, ENDPOINTS, FIRST_BASE, RawJson, SECOND_BASE, authenticate, ch
 import { FaultControl, type Fault } from './faults';
 import { appPackage, backFilmSvg, coverSvg, iconSvg, logoSvg, orderPng } from './pictures';
 import { ORIGIN } from './seed/catalogue';
+import { CATEGORY_SEEDS } from './seed/catalogueData';
+import type { ShapeKind } from './seed/outline';
 import { outlineSvg } from './seed/outline';
 import { SEED_CUTTERS } from './seed/cutters';
 import { APP_RELEASE, DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed/others';
 import { EmulatorState, UPDATE_MODES, type UpdateMode } from './state';
+
+/** "category_<id>.svg" names the category whose kind of device the icon shows. */
+function categoryKindOf(file: string): ShapeKind {
+  const id = /^category_(\w+)\.svg$/.exec(file)?.[1];
+  return CATEGORY_SEEDS.find((c) => c.id === id)?.kind ?? 'other';
+}
 
 export interface RequestLogEntry {
   time: string;
@@ -244,7 +252,7 @@ export class Emulator {
       case 'logo':
         return svg(logoSvg(file.replace(/\.svg$/, '')));
       case 'icon':
-        return svg(iconSvg(file));
+        return svg(iconSvg(categoryKindOf(file), file));
       case 'cover':
         return svg(coverSvg(file.replace(/\.svg$/, '')));
       case 'back_film_image':
