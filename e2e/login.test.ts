@@ -41,6 +41,12 @@ describe('sign-in', () => {
     expect(await login.locator('.language-pick').innerText()).toContain('English');
     expect(await login.locator('.language-pick img').getAttribute('data-flag')).toBe('en');
     await shot(page, 'login-english');
+    // the browser's back button pops our page stack instead of leaving the app
+    await login.locator('.language-pick').tap();
+    await layer(page, 'language').waitFor();
+    await page.goBack();
+    await expect.poll(() => layer(page, 'language').count()).toBe(0);
+    expect(await layer(page, 'login').count()).toBe(1);
     await page.context().close();
   });
 

@@ -10,6 +10,7 @@ import { createFailureHandlers } from './app/failures';
 import { loadSettings, settings } from './app/settings';
 import { applySystemInfo } from './app/display';
 import { restoreState } from './app/startup';
+import { wireBrowserBack } from './app/webBack';
 import { installSecureStore } from './app/persisted';
 import { installStore, openStore } from './platform/storage';
 import { getSystemInfo } from './platform/system';
@@ -50,6 +51,8 @@ async function start(): Promise<void> {
     const { App: CapApp } = await import('@capacitor/app');
     nav.onExit = () => void CapApp.exitApp();
     void CapApp.addListener('backButton', () => nav.back());
+  } else {
+    wireBrowserBack(window, nav);
   }
 
   void services.ui.lockPortrait();
