@@ -1,6 +1,7 @@
 // A page context built from fakes, for page-model tests.
 import { vi } from 'vitest';
 import { Navigator } from '@/app/navigator';
+import { brand, catalogue, category, phone } from '@/catalogue/testSupport';
 import { makeContext, TEST_BASES } from '@/app/testContext';
 import { recordingUi } from '@/platform/ui';
 import { createApi } from '@/server/api';
@@ -41,4 +42,22 @@ export function testContext(opts: { respond?: Responder; bt?: BtPlugin; now?: ()
     ...(opts.now ? { now: opts.now } : {}),
   });
   return { ctx, ui, server, nav: spyNav };
+}
+
+/** One phone category: a brand hidden from small cutters, Apple with a hidden model, Samsung. */
+export const LIST_CATALOGUE = catalogue([
+  category('Phone', [
+    brand('big', 'Bigone', [], { sizeLevel: 4 }),
+    brand('a', 'Apple', [phone('p0', 'Fold', { sizeLevel: 4 }), phone('p1', 'iPhone 15'), phone('p2', 'iPhone XS')], { nameZh: '苹果', nameZhTW: '蘋果' }),
+    brand('s', 'Samsung'),
+  ]),
+]);
+
+/** A context holding `LIST_CATALOGUE`, in English, with Apple and Samsung as TOP names. */
+export function listPageContext() {
+  const env = testContext();
+  env.ctx.g.category_list = LIST_CATALOGUE;
+  env.ctx.g.language = 'en';
+  env.ctx.settings.topNames = ['apple', 'samsung'];
+  return env;
 }

@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { brand, catalogue, category, device, phone } from '@/catalogue/testSupport';
-import { testContext } from '@/pages/testing';
+import { device } from '@/catalogue/testSupport';
+import { listPageContext } from '@/pages/testing';
 import { createBrandListPage } from './brandlist';
 
-const cat = catalogue([
-  category('Phone', [
-    brand('big', 'Bigone', [], { sizeLevel: 4 }),
-    brand('a', 'Apple', [phone('p0', 'Fold', { sizeLevel: 4 }), phone('p1', 'iPhone 15'), phone('p2', 'iPhone XS')], { nameZh: '苹果', nameZhTW: '蘋果' }),
-    brand('s', 'Samsung'),
-  ]),
-]);
-
-function setup() {
-  const env = testContext();
-  env.ctx.g.category_list = cat;
-  env.ctx.g.language = 'en';
-  env.ctx.settings.topNames = ['apple', 'samsung'];
-  return env;
-}
+const setup = listPageContext;
 
 describe('brand list', () => {
   it('lists the visible brands at their catalogue positions and opens the one tapped, once', async () => {

@@ -1,29 +1,17 @@
 // The brands of one category under index letters, with a TOP group of the best-known
 // brands. Works on the held catalogue only.
-import { reactive, shallowRef, toRaw } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { AppContext } from '@/app/context';
 import { pageUrl } from '@/app/navigator';
-import { createSwipeBack } from '@/app/swipeBack';
-import { buildBrandList, type BrandItem, type GroupedList } from '@/catalogue/grouping';
-import { createIndexBar } from '@/catalogue/indexBar';
+import { buildBrandList, type BrandItem } from '@/catalogue/grouping';
+import { createGroupedListModel } from '@/catalogue/groupedListModel';
 import { categoriesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN, NOT_CONNECTED_TOAST_MS } from '@/pages/home/home';
-import { listScroller } from '@/catalogue/listScroller';
-
-const EMPTY: GroupedList<BrandItem> = { title: '', groups: [], indexEntries: [], slotHeight: 0 };
 
 export function createBrandListPage(ctx: AppContext) {
   const { g, t, ui, nav } = ctx;
   const state = reactive({ categoryIndex: -1, navigating: false, leaving: false });
-  // built once per opening; not deep-reactive, a list may hold thousands of rows
-  const list = shallowRef<GroupedList<BrandItem>>(EMPTY);
-  const scroller = listScroller();
-  const indexBar = createIndexBar({
-    entries: () => list.value.indexEntries,
-    slotHeight: () => list.value.slotHeight,
-    top: () => scroller.barTop(ctx.system.windowHeight, list.value.slotHeight * list.value.indexEntries.length),
-    scrollTo: (letter) => scroller.scrollTo(list.value.groups.find((x) => x.letter === letter)?.id ?? ''),
-  });
+  const { list, indexBar, scroller, swipe, back } = createGroupedListModel<BrandItem>(ctx, state);
 
   function onLoad(query: Record<string, string>): void {
     state.categoryIndex = Number(query.index);
@@ -52,14 +40,6 @@ export function createBrandListPage(ctx: AppContext) {
     const url = pageUrl('pages/phonelist/phonelist', { brand_index: brandIndex, category_index: state.categoryIndex });
     if (!(await nav.navigateTo(url, CATALOGUE_OPEN))) state.navigating = false;
   }
-
-  function back(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    nav.navigateBack();
-  }
-
-  const swipe = createSwipeBack({ mode: 'move', onBack: back });
 
   return { state, list, indexBar, scroller, swipe, toPhoneList, back, onLoad, onShow };
 }

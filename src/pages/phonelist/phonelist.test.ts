@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { brand, catalogue, category, phone } from '@/catalogue/testSupport';
-import { testContext } from '@/pages/testing';
+import { listPageContext } from '@/pages/testing';
 import { createPhoneListPage } from './phonelist';
 import { installStore, memoryBackend } from '@/platform/storage';
 
-const cat = catalogue([
-  category('Phone', [
-    brand('big', 'Bigone', [], { sizeLevel: 4 }),
-    brand('a', 'Apple', [phone('p0', 'Fold', { sizeLevel: 4 }), phone('p1', 'iPhone 15'), phone('p2', 'iPhone XS')], { nameZh: '苹果', nameZhTW: '蘋果' }),
-    brand('s', 'Samsung'),
-  ]),
-]);
-
-function setup() {
-  const env = testContext();
-  env.ctx.g.category_list = cat;
-  env.ctx.g.language = 'en';
-  env.ctx.settings.topNames = ['apple', 'samsung'];
-  return env;
-}
+const setup = listPageContext;
 
 describe('model list', () => {
   it('opens the tapped model, hidden models not shifting the others, and puts it in the history', async () => {

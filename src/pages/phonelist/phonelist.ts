@@ -1,29 +1,18 @@
 // The models of one brand under "#", digits and letters; opening one adds it to the
 // history and shows its patterns.
-import { reactive, shallowRef, toRaw } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { AppContext } from '@/app/context';
 import { addHistory, brandPlace } from '@/app/history';
 import { pageUrl } from '@/app/navigator';
-import { createSwipeBack } from '@/app/swipeBack';
-import { buildPhoneList, type GroupedList, type PhoneItem } from '@/catalogue/grouping';
-import { createIndexBar } from '@/catalogue/indexBar';
-import { listScroller } from '@/catalogue/listScroller';
+import { buildPhoneList, type PhoneItem } from '@/catalogue/grouping';
+import { createGroupedListModel } from '@/catalogue/groupedListModel';
 import { brandsOf, categoriesOf, isRecord, phonesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN } from '@/pages/home/home';
-
-const EMPTY: GroupedList<PhoneItem> = { title: '', groups: [], indexEntries: [], slotHeight: 0 };
 
 export function createPhoneListPage(ctx: AppContext) {
   const { g, nav } = ctx;
   const state = reactive({ categoryIndex: -1, brandIndex: -1, navigating: false, leaving: false });
-  const list = shallowRef<GroupedList<PhoneItem>>(EMPTY);
-  const scroller = listScroller();
-  const indexBar = createIndexBar({
-    entries: () => list.value.indexEntries,
-    slotHeight: () => list.value.slotHeight,
-    top: () => scroller.barTop(ctx.system.windowHeight, list.value.slotHeight * list.value.indexEntries.length),
-    scrollTo: (letter) => scroller.scrollTo(list.value.groups.find((x) => x.letter === letter)?.id ?? ''),
-  });
+  const { list, indexBar, scroller, swipe, back } = createGroupedListModel<PhoneItem>(ctx, state);
 
   const category = () => categoriesOf(g.category_list)[state.categoryIndex];
   const brand = () => brandsOf(category())[state.brandIndex];
@@ -51,14 +40,6 @@ export function createPhoneListPage(ctx: AppContext) {
     await addHistory(g, toRaw(phone), brandPlace(b, state.categoryIndex, state.brandIndex, phoneIndex));
     if (!(await opened)) state.navigating = false;
   }
-
-  function back(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    nav.navigateBack();
-  }
-
-  const swipe = createSwipeBack({ mode: 'move', onBack: back });
 
   return { state, list, indexBar, scroller, swipe, toPhoneDetail, back, onLoad, onShow };
 }
