@@ -129,17 +129,22 @@ export function storeDeviceRecord(ctx: AppContext, record: DeviceRecord): void {
  * that cutter was forgotten or replaced only reports its failure.
  */
 export function takeRecordAnswer(ctx: AppContext, askedFor: string, res: ApiResult<DeviceRecord>): void {
+  const record = deviceRecordOf(ctx, res);
+  if (!record || ctx.g.connecting_device?.id !== askedFor) return;
+  storeDeviceRecord(ctx, record);
+}
+
+/** The device record an answer carries, or undefined once its failure has been shown. */
+export function deviceRecordOf(ctx: AppContext, res: ApiResult<DeviceRecord>): DeviceRecord | undefined {
   if (res.failure) {
     ctx.fail.handleRequestFail();
-    return;
+    return undefined;
   }
-  const a = res.answer;
-  if (!a.success || !isDeviceRecord(a.object)) {
-    ctx.fail.handleRequestError('HOME', a);
-    return;
+  if (!res.answer.success || !isDeviceRecord(res.answer.object)) {
+    ctx.fail.handleRequestError('HOME', res.answer);
+    return undefined;
   }
-  if (ctx.g.connecting_device?.id !== askedFor) return;
-  storeDeviceRecord(ctx, a.object);
+  return res.answer.object;
 }
 
 /** After every finished cut: the server's fresh record (cut count and all). */

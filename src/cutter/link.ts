@@ -11,7 +11,7 @@ import { BT_CODE, BT_MSG, btResult, type BtResult } from './btPlugin';
 import { onCutAccepted, onCutChallenge, onCutFinished, onCutMismatch, type CutExchangeDeps } from './cutExchange';
 import {
   DEFAULT_PICTURE,
-  isDeviceRecord,
+  deviceRecordOf,
   refreshDevice as refreshDeviceOf,
   modelPictureOf,
   originCorrection,
@@ -484,21 +484,13 @@ export function createCutterLink(ctx: AppContext) {
     ui.showLoading(t('home.status_getting_device_info'));
     void ctx.api.deviceByFirmwarePid(userAuth(g.user), { device_firmware_pid: pid }).then((res) => {
       ui.hideLoading();
-      if (res.failure) {
-        breakBT();
-        ctx.fail.handleRequestFail();
-        return;
-      }
-      const a = res.answer;
-      if (!a.success || !isDeviceRecord(a.object)) {
-        ctx.fail.handleRequestError('HOME', a);
-        return;
-      }
+      if (res.failure) breakBT();
+      const record = deviceRecordOf(ctx, res);
       // the cutter was forgotten while the server looked it up
-      if (state.PID !== pid) return;
+      if (!record || state.PID !== pid) return;
       state.showDLModal = false;
       state.machineType = 'cutter';
-      saveConnectingDevice(a.object);
+      saveConnectingDevice(record);
       g.checkedFirmwareInfo = false;
       later(LINK_TIMING.originRead, () => send(CMD.readOrigin));
       later(LINK_TIMING.initAfterRecord, initNewConnectingDevice);
