@@ -1,7 +1,7 @@
 // The picture cache behind `imgCache`: a remote picture is kept in the app's files
 // under `dir`, named after the last segment of its address, so every later showing
 // loads it from the phone. Two addresses ending in the same name share one copy.
-import { download as httpDownload } from '@/platform/http';
+import { downloadFile as httpDownload } from '@/platform/http';
 import { safeFileName, type Files } from '@/platform/files';
 import { pictureAddress } from './read';
 

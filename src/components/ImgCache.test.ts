@@ -7,7 +7,7 @@ import { memoryFiles } from '@/platform/files';
 import ImgCache from './ImgCache.vue';
 
 const download = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/http', () => ({ download }));
+vi.mock('@/platform/http', () => ({ downloadFile: download }));
 
 function show(files: ReturnType<typeof memoryFiles>, src: string, onOuter = vi.fn()) {
   const wrapper = mount({ render: () => h('div', { onClick: onOuter }, [h(ImgCache, { src, lazyLoad: false, fallback: 'logo.svg' })]) }, {

@@ -1,5 +1,6 @@
 // The platform's HTTP client: form POSTs with JSON answers and downloads with
 // progress. On Android, Capacitor routes `fetch` through its native client.
+import { settings } from '@/app/settings';
 
 export const REQUEST_TIMEOUT_MS = 6000;
 export const DOWNLOAD_TIMEOUT_MS = 60000;
@@ -57,10 +58,47 @@ export async function postFormRaw(
   return { answer: { status: res.status, body } };
 }
 
-export type DownloadOutcome = { ok: true; status: 200; data: Uint8Array } | { ok: false; status?: number; failure?: 'timeout' | 'network' };
+export type DownloadOutcome =
+  | { ok: true; status: 200; data: Uint8Array }
+  | { ok: false; status?: number; failure?: 'timeout' | 'network' | 'untrusted' };
 
-/** Downloads a file; only the status 200 counts as success, even when bytes arrived. */
+/** The page's own origin in a browser (the server that served the app), else none. */
+function ownOrigin(): string | undefined {
+  return typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : undefined;
+}
+
+/**
+ * Whether an address may be fetched as code (an app package or firmware): over https from
+ * one of `hosts`, or from the origin that served the app itself.
+ */
+export function isTrustedDownload(url: string, hosts: readonly string[], origin: string | undefined = ownOrigin()): boolean {
+  let u: URL;
+  try {
+    u = new URL(url, origin);
+  } catch {
+    return false;
+  }
+  if (origin !== undefined && u.origin === origin) return true;
+  return u.protocol === 'https:' && u.username === '' && u.password === '' && hosts.includes(u.host);
+}
+
+/**
+ * Downloads an app package or firmware: refused without a request unless the address is
+ * trusted (see `isTrustedDownload`, `settings.trustedDownloadHosts`).
+ */
 export async function download(
+  url: string,
+  onProgress?: (received: number, total: number) => void,
+  fetchFn: typeof fetch = fetch,
+  timeoutMs = DOWNLOAD_TIMEOUT_MS,
+  hosts: readonly string[] = settings.trustedDownloadHosts,
+): Promise<DownloadOutcome> {
+  if (!isTrustedDownload(url, hosts)) return { ok: false, failure: 'untrusted' };
+  return downloadFile(url, onProgress, fetchFn, timeoutMs);
+}
+
+/** Downloads any file (pictures); only the status 200 counts as success, even when bytes arrived. */
+export async function downloadFile(
   url: string,
   onProgress?: (received: number, total: number) => void,
   fetchFn: typeof fetch = fetch,
