@@ -37,6 +37,8 @@ describe('restoring the last run', () => {
     ['a catalogue of the wrong type', { category_list: 42 }],
     ['a history that is not a list', { history_list: 'oops' }],
     ['a device record without id', { connecting_device: { sno: 'x' } }],
+    ['a device record without serial number, with its address', { connecting_device: { id: 'd1', sno: null }, connecting_mac: 'AA:BB' }],
+    ['an address without a device record', { connecting_mac: 'AA:BB' }],
   ])('starts with defaults after %s', async (_case, stored) => {
     await installStore(memoryBackend(stored));
     installSecureStore(await openStore(memoryBackend({ user: 'not a record' })));
@@ -45,6 +47,7 @@ describe('restoring the last run', () => {
     expect(g.category_list).toEqual({});
     expect(g.history_list).toEqual([]);
     expect(g.connecting_device).toBeNull();
+    expect(g.connecting_mac).toBe('');
     expect(g.user).toBeNull();
     expect(g.language).toBe('');
   });

@@ -3,6 +3,7 @@
 // a warning), so a damaged store never stops the app.
 import { kv, type KeyValueStore } from '@/platform/storage';
 import type { DeviceRecord, UserRecord } from '@/server/types';
+import { isDeviceRecord } from '@/server/deviceRecord';
 import type { HistoryEntry, ScreenListAnswer, TopBrandAnswer } from '@/catalogue/types';
 
 type Check<T> = (v: unknown) => v is T;
@@ -54,7 +55,7 @@ export const persisted = {
   category_sync_time: key<Date>('category_sync_time', isDate),
   top_brand_list: key<TopBrandAnswer>('top_brand_list', (v): v is TopBrandAnswer => isAnswer(v)),
   history_list: key<HistoryEntry[]>('history_list', (v): v is HistoryEntry[] => isList(v) && v.every(isRecord)),
-  connecting_device: key<DeviceRecord>('connecting_device', (v): v is DeviceRecord => isRecord(v) && typeof v.id === 'string'),
+  connecting_device: key<DeviceRecord>('connecting_device', isDeviceRecord),
   connecting_mac: key<string>('connecting_mac', isText),
   auto_in_film_status: key<string>('auto_in_film_status', isText),
   report_cut_amount_response: key<Record<string, unknown>>('report_cut_amount_response', isRecord),
@@ -64,7 +65,7 @@ export const persisted = {
 
 /** `device_` + Bluetooth address: the record last identified at that address. */
 export function deviceAt(mac: string): PersistedKey<DeviceRecord> {
-  return key<DeviceRecord>(`device_${mac}`, (v): v is DeviceRecord => isRecord(v) && typeof v.id === 'string');
+  return key<DeviceRecord>(`device_${mac}`, isDeviceRecord);
 }
 
 /** `screen_list_` + phone id: that model's screen list (cutter and printer side share it). */

@@ -10,4 +10,9 @@ export function restoreState(g: GlobalState): void {
   g.history_list = persisted.history_list.get() ?? [];
   g.connecting_device = persisted.connecting_device.get() ?? null;
   g.connecting_mac = persisted.connecting_mac.get() ?? '';
+  // an address kept without its record would pass for a remembered cutter that is never looked up
+  if (g.connecting_mac && !g.connecting_device) {
+    g.connecting_mac = '';
+    void persisted.connecting_mac.remove();
+  }
 }

@@ -8,13 +8,14 @@ import en from '@/static/languages/en.json';
 import {
   CUT_FINISH_TIMEOUT_MS,
   CUT_REPLY_TIMEOUT_MS,
+  STOP_WAITING_AFTER_MS,
   filmSizeCommand,
   needsPositionCommand,
   onCutAccepted,
   onCutChallenge,
   onCutFinished,
   onCutMismatch,
-  watchCutStart,
+  startCutExchange,
   cancelCutWatch,
 } from './cutExchange';
 
@@ -27,6 +28,7 @@ function device(p: Partial<DeviceRecord>): DeviceRecord {
 }
 
 function setup(g: Partial<GlobalState> = {}) {
+  const sent: string[] = [];
   const ui = recordingUi();
   const navigateBack = vi.fn();
   const ctx = {
@@ -35,8 +37,8 @@ function setup(g: Partial<GlobalState> = {}) {
     t,
     nav: { navigateBack },
     now: () => new Date('2025-03-01T10:00:00Z'),
+    bt: { sendMsg: ({ cmd }: { cmd: string }) => sent.push(cmd) },
   } as unknown as AppContext;
-  const sent: string[] = [];
   return { ctx, ui, navigateBack, sent, deps: { ctx, send: (c: string) => sent.push(c) } };
 }
 
@@ -155,7 +157,7 @@ describe('time limits', () => {
   it('a cutter that never answers the start command releases the waiting text after the limit', () => {
     const { ctx, ui } = setup();
     ui.showLoading('Connecting...');
-    watchCutStart(ctx);
+    startCutExchange(ctx, () => undefined);
     vi.advanceTimersByTime(CUT_REPLY_TIMEOUT_MS - 1);
     expect(ui.loading).toBe('Connecting...');
     vi.advanceTimersByTime(1);
@@ -165,7 +167,7 @@ describe('time limits', () => {
 
   it('a challenge restarts the limit for the verdict; acceptance switches to the finish limit', () => {
     const { ctx, ui, deps } = setup();
-    watchCutStart(ctx);
+    startCutExchange(ctx, () => undefined);
     vi.advanceTimersByTime(CUT_REPLY_TIMEOUT_MS - 100);
     onCutChallenge(deps, 'RCMD=11,1');
     vi.advanceTimersByTime(CUT_REPLY_TIMEOUT_MS - 100);
@@ -179,9 +181,23 @@ describe('time limits', () => {
     expect(ui.toasts()).toEqual([noFinish]);
   });
 
+  it('the cutting text offers a way out after 20 s: it hides the text, says to check the cutter, and a late finish is still taken', () => {
+    const { ctx, ui, deps } = setup();
+    startCutExchange(ctx, () => undefined);
+    onCutChallenge(deps, 'RCMD=11,1');
+    onCutAccepted(deps);
+    expect(ui.escape).toMatchObject({ afterMs: STOP_WAITING_AFTER_MS, label: en.home.operate_stop_waiting });
+    ui.escapeNow();
+    expect(ui.loading).toBeNull();
+    expect(ui.toasts()).toEqual([en.home.tips_check_cutter]);
+    onCutFinished(deps);
+    expect(ui.toasts()).toEqual([en.home.tips_check_cutter, 'Complete']);
+    expect(refreshDevice).toHaveBeenCalledTimes(1);
+  });
+
   it('a silent cutter after the challenge is caught too', () => {
     const { ctx, ui, deps } = setup();
-    watchCutStart(ctx);
+    startCutExchange(ctx, () => undefined);
     onCutChallenge(deps, 'RCMD=11,1');
     vi.advanceTimersByTime(CUT_REPLY_TIMEOUT_MS);
     expect(ui.toasts()).toEqual([noAnswer]);
@@ -189,7 +205,7 @@ describe('time limits', () => {
 
   it('a cut that finishes in time leaves no timer behind', () => {
     const { ctx, ui, deps } = setup();
-    watchCutStart(ctx);
+    startCutExchange(ctx, () => undefined);
     onCutChallenge(deps, 'RCMD=11,1');
     onCutAccepted(deps);
     onCutFinished(deps);
@@ -199,10 +215,10 @@ describe('time limits', () => {
 
   it('a mismatch or a failed start write stops the watch', () => {
     const a = setup();
-    watchCutStart(a.ctx);
+    startCutExchange(a.ctx, () => undefined);
     onCutMismatch(a.deps);
     const b = setup();
-    watchCutStart(b.ctx);
+    startCutExchange(b.ctx, () => undefined);
     cancelCutWatch(b.ctx);
     vi.advanceTimersByTime(CUT_FINISH_TIMEOUT_MS);
     expect(a.ui.toasts()).toEqual([]);

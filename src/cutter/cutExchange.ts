@@ -7,6 +7,8 @@ import type { GlobalState } from '@/app/globalState';
 import type { DeviceRecord } from '@/server/types';
 import { handshakeBack } from './protocol';
 import { refreshDevice } from './identification';
+import type { BtCallback } from './btPlugin';
+import { writeGateOf } from './writeGate';
 
 export interface CutExchangeDeps {
   ctx: AppContext;
@@ -22,6 +24,10 @@ export const POSITION_COMMAND = 'BD:33,-1120;';
 export const CUT_REPLY_TIMEOUT_MS = 15_000;
 /** From the accepted handshake to the finish report; the largest films take a good minute on the slowest cutter. */
 export const CUT_FINISH_TIMEOUT_MS = 180_000;
+
+/** The cutting text offers a way out after this: the operator need not sit out the finish limit. */
+export const STOP_WAITING_AFTER_MS = 20_000;
+export const CHECK_CUTTER_TOAST_MS = 3000;
 
 export const CUT_TIMEOUT_TOAST_MS = 3000;
 export const CUT_FINISH_TOAST_MS = 3000;
@@ -67,6 +73,7 @@ function watchOf(ctx: AppContext): Watch {
 }
 
 function giveUp(ctx: AppContext, key: string): void {
+  writeGateOf(ctx.bt).endExchange();
   ctx.ui.hideLoading();
   ctx.ui.toast({ message: ctx.t(key), position: 'middle', duration: CUT_TIMEOUT_TOAST_MS });
 }
@@ -89,18 +96,24 @@ function armFinish(ctx: AppContext): void {
   }, CUT_FINISH_TIMEOUT_MS);
 }
 
-/** Stops both watchdogs: the exchange ended, or the start command could not be written. */
+/** Stops both watchdogs and lets other writes go: the exchange ended, or the start command could not be written. */
 export function cancelCutWatch(ctx: AppContext): void {
   const w = watchOf(ctx);
   clearTimeout(w.reply);
   clearTimeout(w.finish);
   w.reply = w.finish = undefined;
+  writeGateOf(ctx.bt).endExchange();
 }
 
-/** The starting screen calls this right after writing ";BD:10;" with its waiting text up. */
-export function watchCutStart(ctx: AppContext): void {
+/**
+ * The starting screen calls this with its waiting text up: writes ";BD:10;", watches for
+ * the cutter's answer and holds every other write to the cutter until the exchange ends.
+ */
+export function startCutExchange(ctx: AppContext, cb: BtCallback): void {
   cancelCutWatch(ctx);
+  // armed before writing: a write failure reports synchronously on some plugins
   armReply(ctx);
+  writeGateOf(ctx.bt).beginExchange(CUT_START_COMMAND, cb);
 }
 
 // ---- reply actions ----
@@ -124,7 +137,12 @@ export function onCutAccepted(deps: CutExchangeDeps): void {
   const w = watchOf(ctx);
   clearTimeout(w.reply);
   w.reply = undefined;
-  ctx.ui.showLoading(ctx.t('home.status_cutting'));
+  ctx.ui.showLoading(ctx.t('home.status_cutting'), {
+    afterMs: STOP_WAITING_AFTER_MS,
+    label: ctx.t('home.operate_stop_waiting'),
+    // only the text goes: a late finish report is still taken, and other writes wait for it
+    onEscape: () => ctx.ui.toast({ message: ctx.t('home.tips_check_cutter'), position: 'middle', duration: CHECK_CUTTER_TOAST_MS }),
+  });
   armFinish(ctx);
   deps.send(ctx.g.cut_data);
 }

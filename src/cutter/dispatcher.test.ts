@@ -140,15 +140,38 @@ describe('reassembly and dispatch', () => {
     expect(seen).toEqual(['mode']);
   });
 
-  it('drops a buffer that grows past its bound without a record end, and goes on', () => {
-    const warn = vi.fn();
-    const a = new ReplyAssembler(RECEIVE_BUFFER_LIMIT, warn);
-    const block = 'x'.repeat(4096);
-    for (let i = 0; i < 16; i++) expect(a.push(block)).toBeNull();
-    expect(warn).not.toHaveBeenCalled();
-    expect(a.push('y')).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(a.pending).toBe('');
-    expect(a.push('PID=1;')?.records).toEqual(['PID=1']);
+  describe('the bound on one record', () => {
+    const L = 16;
+    const run = (chunks: string[]) => {
+      const a = new ReplyAssembler(L, () => undefined);
+      const records = chunks.flatMap((c) => a.push(c)?.records ?? []);
+      return { records, pending: a.pending };
+    };
+
+    it.each<[string, string[], string[], string]>([
+      ['the tail of a dropped record is no record', ['x'.repeat(L + 1), 'RCMD=12,0;'], [], ''],
+      ['after the dropped record the next ones count', ['x'.repeat(L + 1), 'yy;PID=1;'], ['PID=1'], ''],
+      ['an over-long record ending in one chunk is dropped', [`PID=${'9'.repeat(L)};SVER=V1;`], ['SVER=V1'], ''],
+      ['an over-long record between short ones', ['MODE=A;', `PID=${'9'.repeat(L)}`, ';HVER=H;'], ['MODE=A', 'HVER=H'], ''],
+      ['complete records past the bound are handed over, the split one is kept', ['PID=1;'.repeat(L), 'SVER='], Array(L).fill('PID=1'), 'SVER='],
+      ['a record of exactly the bound is a record', [`PID=${'1'.repeat(L - 4)};`], [`PID=${'1'.repeat(L - 4)}`], ''],
+    ])('%s', (_name, chunks, records, pending) => {
+      expect(run(chunks)).toEqual({ records, pending });
+    });
+
+    it('keeps a split record across a batch of complete ones and finishes it', () => {
+      const a = new ReplyAssembler(RECEIVE_BUFFER_LIMIT, () => undefined);
+      const many = 'RCMD=100,17,0;'.repeat(7000);
+      expect(a.push(`${many}SVER=V2`)?.records).toHaveLength(7000);
+      expect(a.push('2.1102;')?.records).toEqual(['SVER=V22.1102']);
+    });
+
+    it('warns when it drops', () => {
+      const warn = vi.fn();
+      const a = new ReplyAssembler(L, warn);
+      a.push('x'.repeat(L + 1));
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(a.pending).toBe('');
+    });
   });
 });

@@ -5,6 +5,7 @@ import { deviceAt, persisted } from '@/app/persisted';
 import { deviceAuth } from '@/server/api';
 import type { ApiResult } from '@/server/postForm';
 import type { DeviceRecord } from '@/server/types';
+import { isDeviceRecord } from '@/server/deviceRecord';
 import { originCommand } from './protocol';
 
 // ---- size level ----
@@ -113,10 +114,6 @@ export function recordSyncUpdate(record: DeviceRecord, known: ReportedValues): D
 
 // ---- the record itself ----
 
-export function isDeviceRecord(v: unknown): v is DeviceRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as DeviceRecord).id === 'string' && (v as DeviceRecord).id !== '';
-}
-
 /** Keeps a new record of the connected cutter: global state and both keys. */
 export function storeDeviceRecord(ctx: AppContext, record: DeviceRecord): void {
   ctx.g.connecting_device = record;
@@ -125,12 +122,16 @@ export function storeDeviceRecord(ctx: AppContext, record: DeviceRecord): void {
 }
 
 /**
- * Takes a record answer for the cutter that asked (`id`). An answer that comes after
- * that cutter was forgotten or replaced only reports its failure.
+ * Takes a record answer for the cutter that asked (`id`). An answer for another cutter is
+ * refused; one that comes after that cutter was forgotten or replaced only reports its failure.
  */
 export function takeRecordAnswer(ctx: AppContext, askedFor: string, res: ApiResult<DeviceRecord>): void {
   const record = deviceRecordOf(ctx, res);
   if (!record || ctx.g.connecting_device?.id !== askedFor) return;
+  if (record.id !== askedFor) {
+    ctx.fail.handleRequestError('HOME', {});
+    return;
+  }
   storeDeviceRecord(ctx, record);
 }
 

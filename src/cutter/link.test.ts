@@ -3,7 +3,8 @@ import { deviceAt, persisted } from '@/app/persisted';
 import { installStore, memoryBackend } from '@/platform/storage';
 import type { ToastOptions } from '@/platform/ui';
 import { BT_MSG } from './btPlugin';
-import { createCutterLink } from './link';
+import { CUT_FINISH_TIMEOUT_MS, startCutExchange } from './cutExchange';
+import { IDENTIFICATION_READS, createCutterLink } from './link';
 import { deviceRecord, errorAnswer, fakeBt, networkFailure, recordAnswer, testCtx } from './testKit';
 
 const MAC = '98:D3:31:21:43:11';
@@ -267,6 +268,7 @@ describe('connecting', () => {
     const repair = vi.fn();
     s.link.hooks.onRepairDue.push(repair);
     s.g.connecting_mac = MAC;
+    s.g.connecting_device = deviceRecord();
     connectNew(s);
     feed(s, 'SVER=V22.1102;');
     vi.advanceTimersByTime(10_000);
@@ -276,11 +278,29 @@ describe('connecting', () => {
   it('"already connected" for a remembered cutter changes nothing and sends nothing', async () => {
     const s = await setup();
     s.g.connecting_mac = MAC;
+    s.g.connecting_device = deviceRecord();
     s.link.connectBT(MAC, '');
     s.bt.answer('connectBT', { status: true, code: 200, msg: BT_MSG.alreadyConnected });
     vi.advanceTimersByTime(20_000);
     expect(s.bt.sent()).toEqual([]);
     expect(s.link.state.machineType).toBe('');
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+  });
+
+  it.each([
+    ['an address without a record', MAC, false],
+    ['another cutter than the remembered one', 'OTHER', true],
+  ])('"already connected" with %s identifies the cutter from the start', async (_n, held, withRecord) => {
+    const s = await setup();
+    s.g.connecting_mac = held;
+    if (withRecord) s.g.connecting_device = deviceRecord();
+    s.link.state.PID = 'OLD';
+    s.link.connectBT(MAC, 'TAVO-1');
+    s.bt.answer('connectBT', { status: true, code: 200, msg: BT_MSG.alreadyConnected });
+    vi.advanceTimersByTime(1000);
+    expect(s.bt.sent()).toEqual(['RPID;']);
+    expect(s.g.connecting_mac).toBe(MAC);
+    expect(s.g.connecting_device).toBeNull();
   });
 
   it('"already connected" without an address keeps it and asks for the id', async () => {
@@ -505,6 +525,41 @@ describe('identification', () => {
     expect(s.ui.loading).toBeNull();
   });
 
+  it.each([
+    ['the same cutter', MAC],
+    ['another cutter', '98:D3:31:22:46:22'],
+  ])('after a lookup that gave no record, connecting %s asks for its id again', async (_n, next) => {
+    const s = await setup();
+    s.api.deviceByFirmwarePid.mockResolvedValueOnce(errorAnswer('CODE_DEVICE_NOT_EXIST'));
+    connectNew(s);
+    await vi.advanceTimersByTimeAsync(1000);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(0);
+    s.bt.forgetSent();
+    connectNew(s, next, 'TAVO-2');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.bt.sent()).toEqual(['RPID;']);
+    feed(s, 'PID=TV2;');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.api.deviceByFirmwarePid).toHaveBeenLastCalledWith(expect.anything(), { device_firmware_pid: 'TV2' });
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+    expect(s.g.connecting_mac).toBe(next);
+  });
+
+  it('a retry of the lookup asks the same cutter again', async () => {
+    const s = await setup();
+    s.api.deviceByFirmwarePid.mockResolvedValueOnce(networkFailure);
+    connectNew(s);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(0);
+    s.bt.forgetSent();
+    s.link.getPID();
+    expect(s.bt.sent()).toEqual(['RPID;']);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+  });
+
   it('a failed lookup closes the link', async () => {
     const s = await setup();
     s.api.deviceByFirmwarePid.mockResolvedValueOnce(networkFailure);
@@ -538,6 +593,24 @@ describe('identification', () => {
     feed(s, 'PID=TV2;');
     await vi.advanceTimersByTimeAsync(2_000);
     expect(s.bt.sent().filter((c) => c === 'RSVER;')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an update', 'deviceUpdate'],
+    ['a refresh', 'deviceRefresh'],
+  ] as const)('%s answered for another cutter is refused and changes nothing stored', async (_n, call) => {
+    const held = deviceRecord({ bluetoothAddr: MAC });
+    const s = await setup({ connecting_device: held, [`device_${MAC}`]: held });
+    connectNew(s);
+    s.g.connecting_device = held;
+    s.api[call].mockResolvedValueOnce(recordAnswer(deviceRecord({ id: 'dev-2', sno: 'SNO2' })));
+    if (call === 'deviceUpdate') s.link.updateFirmwareInfo({ firmware_version: 'V2', firmware_mode: '', firmware_hver: '', max_width: 210, bluetooth_addr: MAC, bluetooth_name: '' });
+    else s.link.refreshDevice();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.g.connecting_device).toEqual(held);
+    expect(persisted.connecting_device.get()).toEqual(held);
+    expect(deviceAt(MAC).get()).toEqual(held);
+    expect(toasts(s).map((t) => t.message)).toEqual(['appmain.toast_bad_answer']);
   });
 
   it('a record refresh replaces the record only for the cutter that asked', async () => {
@@ -591,6 +664,42 @@ describe('replies kept in the global state', () => {
 });
 
 describe('the cut exchange replies', () => {
+  it.each([50, 150, 250, 350, 450])('a cut started %i ms into the reads after a reconnect gets nothing written into it', async (startAt) => {
+    const s = await setup();
+    s.g.connecting_mac = MAC;
+    s.g.connecting_device = deviceRecord();
+    s.g.cut_data = 'CUTDATA';
+    connectNew(s);
+    await vi.advanceTimersByTimeAsync(1000 + startAt);
+    startCutExchange(s.ctx, () => undefined);
+    await vi.advanceTimersByTimeAsync(30);
+    feed(s, 'RCMD=11,12345;');
+    await vi.advanceTimersByTimeAsync(30);
+    feed(s, 'RCMD=12,0;');
+    await vi.advanceTimersByTimeAsync(600);
+    const sent = s.bt.sent();
+    const from = sent.indexOf(';BD:10;');
+    expect(sent.slice(from)).toEqual([';BD:10;', 'BD:33,180,120;', expect.stringMatching(/^BD:12,\d+;$/), 'CUTDATA']);
+    feed(s, 'RCMD=10,0;');
+    // what waited goes out after the finish, each read once and in its order
+    expect(s.bt.sent().filter((c) => IDENTIFICATION_READS.some(([, r]) => r === c))).toEqual(IDENTIFICATION_READS.map(([, r]) => r));
+  });
+
+  it('the reads wait out a cut that never finishes until its time limit', async () => {
+    const s = await setup();
+    s.g.connecting_mac = MAC;
+    s.g.connecting_device = deviceRecord();
+    connectNew(s);
+    await vi.advanceTimersByTimeAsync(1000);
+    startCutExchange(s.ctx, () => undefined);
+    feed(s, 'RCMD=11,1;');
+    feed(s, 'RCMD=12,0;');
+    await vi.advanceTimersByTimeAsync(CUT_FINISH_TIMEOUT_MS - 1);
+    expect(s.bt.sent()).not.toContain('RSVER;');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.bt.sent().slice(-5)).toEqual(IDENTIFICATION_READS.map(([, r]) => r));
+  });
+
   it('answers a challenge with film size and handshake', async () => {
     const s = await setup();
     connectNew(s);
@@ -666,6 +775,11 @@ describe('bad input: scans, records and stored values', () => {
     ['a record that is a list', { success: true, object: [deviceRecord()], status: 200 }],
     ['a record without a text id', { success: true, object: { ...deviceRecord(), id: 5 }, status: 200 }],
     ['a record with an empty id', { success: true, object: deviceRecord({ id: '' }), status: 200 }],
+    ['a record without its serial number', { success: true, object: { ...deviceRecord(), sno: null }, status: 200 }],
+    ['a record whose cut count is text', { success: true, object: { ...deviceRecord(), cutTimes: '5' }, status: 200 }],
+    ['a record whose width is no number', { success: true, object: { ...deviceRecord(), maxWidth: { w: 1 } }, status: 200 }],
+    ['a record whose film channel is no text', { success: true, object: { ...deviceRecord(), scFlag: 3 }, status: 200 }],
+    ['a record whose feeding flag is text', { success: true, object: { ...deviceRecord(), autoInFilm: 'yes' }, status: 200 }],
     ['a body that was not JSON', { success: false, malformed: true, status: 502 }],
   ])('a lookup answered with %s says so, stores nothing and hides its text', async (_n, answer) => {
     const s = await setup();
@@ -680,15 +794,20 @@ describe('bad input: scans, records and stored values', () => {
     expect(deviceAt(MAC).get()).toBeUndefined();
   });
 
-  it('a refresh answered without a usable record keeps the record held', async () => {
-    const s = await setup();
+  it.each([
+    ['no record', 'dev-1'],
+    ['a record without its serial number', { ...deviceRecord(), sno: null }],
+  ])('a refresh answered with %s keeps the record held, also in storage', async (_n, object) => {
+    const held = deviceRecord({ bluetoothAddr: MAC });
+    const s = await setup({ connecting_device: held, [`device_${MAC}`]: held });
     connectNew(s);
-    const held = deviceRecord();
     s.g.connecting_device = held;
-    s.api.deviceRefresh.mockResolvedValueOnce({ answer: { success: true, object: 'dev-1', status: 200 } } as never);
+    s.api.deviceRefresh.mockResolvedValueOnce({ answer: { success: true, object, status: 200 } } as never);
     s.link.refreshDevice();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.g.connecting_device).toEqual(held);
+    expect(persisted.connecting_device.get()).toEqual(held);
+    expect(deviceAt(MAC).get()).toEqual(held);
     expect(toasts(s).map((t) => t.message)).toEqual(['appmain.toast_bad_answer']);
   });
 

@@ -24,6 +24,7 @@ import { CMD } from './protocol';
 import { ReplyAssembler } from './reassembly';
 import { dispatchBatch, type ReplyHandlers } from './replyTable';
 import { parseScanList, rebuildBluetoothList, type BluetoothListEntry } from './scanList';
+import { writeGateOf } from './writeGate';
 
 /** Timer lengths of the link, in ms. */
 export const LINK_TIMING = {
@@ -144,6 +145,15 @@ export function createCutterLink(ctx: AppContext) {
     onFirmwareInstalled: [],
     onDeviceListOpen: [],
   };
+  /** Hangs a callback on the link for as long as its owner lives; gives the way to take it off. */
+  function listen<K extends keyof LinkHooks>(name: K, fn: LinkHooks[K][number]): () => void {
+    const list = hooks[name] as unknown[];
+    list.push(fn);
+    return () => {
+      const at = list.indexOf(fn);
+      if (at >= 0) list.splice(at, 1);
+    };
+  }
   const run = <A extends unknown[]>(list: ((...a: A) => void)[], ...args: A) => {
     for (const f of list) {
       try {
@@ -169,7 +179,8 @@ export function createCutterLink(ctx: AppContext) {
   }
 
   const assembler = new ReplyAssembler();
-  const exchange: CutExchangeDeps = { ctx, send: (cmd) => send(cmd) };
+  const gate = writeGateOf(bt);
+  const exchange: CutExchangeDeps = { ctx, send: (cmd) => send(cmd, true) };
 
   // ---- readiness ----
 
@@ -324,25 +335,34 @@ export function createCutterLink(ctx: AppContext) {
     });
   }
 
+  /** Only the remembered cutter with its record reconnects without being looked up. */
+  const isRemembered = (address: string) => !!g.connecting_device && g.connecting_mac === address;
+
+  /** Any other connection is identified from the start: the id is asked for again. */
+  function identifyFromStart(address: string): void {
+    if (g.connecting_device || (g.connecting_mac && g.connecting_mac !== address)) forget();
+    state.PID = '';
+    saveConnectingMac(address);
+    later(LINK_TIMING.pidRequest, getPID);
+  }
+
   function onConnected(address: string): void {
     // text left over from an earlier link would spoil this link's first record
     assembler.clear();
-    if (g.connecting_mac) {
+    if (isRemembered(address)) {
       later(LINK_TIMING.readsAfterReconnect, checkFirmwareInfo);
       later(LINK_TIMING.repairCheck, () => {
         if (!state.SVER) run(hooks.onRepairDue);
       });
     } else {
-      saveConnectingMac(address);
-      if (!state.PID) later(LINK_TIMING.pidRequest, getPID);
+      identifyFromStart(address);
     }
     switchToCutter(true);
   }
 
   function onAlreadyConnected(address: string): void {
-    if (g.connecting_mac) return;
-    saveConnectingMac(address);
-    if (!state.PID) later(LINK_TIMING.pidRequest, getPID);
+    if (isRemembered(address)) return;
+    identifyFromStart(address);
   }
 
   function connectStatus(caller: string): void {
@@ -383,6 +403,7 @@ export function createCutterLink(ctx: AppContext) {
   }
 
   function forget(): void {
+    gate.reset();
     g.connecting_mac = '';
     state.PID = '';
     g.connecting_device = null;
@@ -406,12 +427,15 @@ export function createCutterLink(ctx: AppContext) {
 
   // ---- writing ----
 
-  function send(cmd: string): void {
-    bt.sendMsg({ cmd }, (raw) => {
+  /** Writes a command; outside a cut exchange's own commands it waits while one runs. */
+  function send(cmd: string, partOfCut = false): void {
+    const cb = (raw: BtResult) => {
       const r = normalise(raw);
       if (isLinkGone(r.msg)) lostLink();
       else if (r.code === BT_CODE.failed) ui.toast({ message: t('home.tips_device_not_connected'), duration: 1000, position: 'bottom' });
-    });
+    };
+    if (partOfCut) gate.writeInExchange(cmd, cb);
+    else gate.write(cmd, cb);
   }
 
   // ---- receiving ----
@@ -487,7 +511,12 @@ export function createCutterLink(ctx: AppContext) {
       if (res.failure) breakBT();
       const record = deviceRecordOf(ctx, res);
       // the cutter was forgotten while the server looked it up
-      if (!record || state.PID !== pid) return;
+      if (state.PID !== pid) return;
+      if (!record) {
+        // the next connection, or a retry, asks for the id again
+        state.PID = '';
+        return;
+      }
       state.showDLModal = false;
       state.machineType = 'cutter';
       saveConnectingDevice(record);
@@ -560,6 +589,7 @@ export function createCutterLink(ctx: AppContext) {
   return {
     state,
     hooks,
+    listen,
     showDeviceListModal,
     hideDeviceListModal,
     isSupport,

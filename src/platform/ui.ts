@@ -19,14 +19,22 @@ export interface DialogOptions {
   cancelText?: string;
 }
 
+/** A way out of a long blocking wait: a button that shows on the indicator after a while. */
+export interface LoadingEscape {
+  afterMs: number;
+  label: string;
+  /** the indicator is already hidden when this runs */
+  onEscape: () => void;
+}
+
 export interface Ui {
   toast(opts: ToastOptions | string): void;
   /** one-button dialog; resolves when it is closed */
   alert(opts: DialogOptions): Promise<void>;
   /** two-button dialog; true for confirm */
   confirm(opts: DialogOptions): Promise<boolean>;
-  /** blocking loading indicator with a text (masked); a new call replaces the text */
-  showLoading(text: string): void;
+  /** blocking loading indicator with a text (masked); a new call replaces the text and its escape */
+  showLoading(text: string, escape?: LoadingEscape): void;
   hideLoading(): void;
   keepScreenOn(on: boolean): Promise<void>;
   lockPortrait(): Promise<void>;
@@ -40,11 +48,22 @@ export interface UiEvent {
 }
 
 /** A Ui for tests: records every call; dialogs answer with `answer` (default confirm). */
-export function recordingUi(answer: () => boolean = () => true): Ui & { events: UiEvent[]; loading: string | null; toasts(): string[] } {
+export function recordingUi(
+  answer: () => boolean = () => true,
+): Ui & { events: UiEvent[]; loading: string | null; escape: LoadingEscape | null; toasts(): string[]; escapeNow(): void } {
   const events: UiEvent[] = [];
   const ui = {
     events,
     loading: null as string | null,
+    /** the escape of the indicator now up */
+    escape: null as LoadingEscape | null,
+    /** the operator presses the escape button */
+    escapeNow() {
+      const e = ui.escape;
+      if (!e) throw new Error('no escape on the indicator');
+      ui.hideLoading();
+      e.onEscape();
+    },
     toasts: () => events.filter((e) => e.kind === 'toast').map((e) => e.message ?? ''),
     toast(opts: ToastOptions | string) {
       const o = typeof opts === 'string' ? { message: opts } : opts;
@@ -57,12 +76,14 @@ export function recordingUi(answer: () => boolean = () => true): Ui & { events: 
       events.push({ kind: 'confirm', message: opts.message, opts });
       return answer();
     },
-    showLoading(text: string) {
+    showLoading(text: string, escape?: LoadingEscape) {
       ui.loading = text;
-      events.push({ kind: 'loading', message: text });
+      ui.escape = escape ?? null;
+      events.push({ kind: 'loading', message: text, opts: escape });
     },
     hideLoading() {
       ui.loading = null;
+      ui.escape = null;
       events.push({ kind: 'hideLoading' });
     },
     async keepScreenOn(on: boolean) {

@@ -4,16 +4,21 @@ import { parseUrl } from '@/app/navigator';
 import { persisted } from '@/app/persisted';
 import { installStore, memoryBackend } from '@/platform/storage';
 import { queuedScanner } from '@/platform/scanner';
-import type { CutterLink } from '@/cutter/link';
+import { createCutterLink, type CutterLink } from '@/cutter/link';
 import type { HistoryEntry } from '@/catalogue/types';
 import { brand, catalogue, category, device } from '@/catalogue/testSupport';
 import { testContext, type Responder } from '@/pages/testing';
 import { createHomePage } from './home';
 
 function fakeLink() {
+  const hooks = { onIdentified: [] as (() => void)[] };
   return {
     state: reactive({ machineType: 'cutter', showDLModal: false }),
-    hooks: { onIdentified: [] as (() => void)[] },
+    hooks,
+    listen: (_name: 'onIdentified', fn: () => void) => {
+      hooks.onIdentified.push(fn);
+      return () => hooks.onIdentified.splice(hooks.onIdentified.indexOf(fn), 1);
+    },
     onLoad: vi.fn(),
     onShow: vi.fn(),
     showDeviceListModal: vi.fn(),
@@ -81,6 +86,21 @@ describe('showing the home screen', () => {
     g.connecting_device = device();
     link.hooks.onIdentified.forEach((f) => f());
     await vi.waitFor(() => expect(paths()).toEqual(['device/cuttimes_today', 'category/list_top_x_brand', 'category/list']));
+  });
+
+  it('a home screen that left the stack asks nothing when the next cutter is identified', async () => {
+    const env = testContext({ respond: (path) => answers[path], now: () => new Date('2025-03-01T10:00:00') });
+    env.ctx.g.category_list = held;
+    const link = createCutterLink(env.ctx);
+    const first = createHomePage(env.ctx, { link });
+    // signed out and in again: a new home screen on the same link
+    first.onUnload();
+    createHomePage(env.ctx, { link });
+    env.ctx.g.connecting_device = device();
+    link.hooks.onIdentified.forEach((f) => f());
+    await vi.waitFor(() => expect(env.server.requests.map((r) => r.path)).toContain('category/list'));
+    expect(env.server.requests.filter((r) => r.path === 'device/cuttimes_today')).toHaveLength(1);
+    expect(env.server.requests.filter((r) => r.path === 'category/list')).toHaveLength(1);
   });
 
   it('shows 0 for today once the cutter is disconnected', async () => {

@@ -49,8 +49,8 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
   );
   const totalCuts = computed(() => (typeof g.connecting_device?.cutTimes === 'number' ? g.connecting_device.cutTimes : 0));
 
-  // a new record asks for this cutter's figures and the lists it may see
-  link.hooks.onIdentified.push(() => {
+  // a new record asks for this cutter's figures and the lists it may see (while this screen lives)
+  const stopListening = link.listen('onIdentified', () => {
     void sync.getTodayCutAmount();
     void sync.getTopBrandList();
     void sync.refreshCategoryList();
@@ -178,6 +178,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     scanToPrint,
     onLoad,
     onShow,
+    onUnload: stopListening,
   };
 }
 

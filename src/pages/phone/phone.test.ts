@@ -353,6 +353,8 @@ describe('pattern page: cutting', () => {
   it.each([
     ['an error answer', () => ({ success: false, error: { code: 'CODE_DEVICE_INVALID_TOKEN' } }), 'Error Code : CODE_DEVICE_INVALID_TOKEN'],
     ['success without cut data', () => ({ success: true, object: {} }), 'appmain.toast_bad_answer'],
+    ['empty cut data', () => ({ success: true, object: { encData: '' } }), 'appmain.toast_bad_answer'],
+    ['blank cut data', () => ({ success: true, object: { encData: ' \r\n' } }), 'appmain.toast_bad_answer'],
     ['no answer', () => new TypeError('offline'), 'appmain.toast_network_error'],
   ])('%s hides the waiting text, shows its toast and sends nothing to the cutter', async (_c, respond, toast) => {
     const { bt, sent } = recordingBt();
@@ -374,6 +376,20 @@ describe('pattern page: cutting', () => {
     expect(ui.loading).toBeNull();
     vi.advanceTimersByTime(CUT_FINISH_TIMEOUT_MS);
     expect(ui.toasts()).toEqual(['尚未连接或连接断开']);
+  });
+});
+
+describe('pattern page: the size the cut uses', () => {
+  const ok: Responder = (path) => (path === 'device/cut' ? { success: true, object: { encData: 'TVC1,DATA;' } } : { success: false });
+
+  it('is the dialog\'s choice, whatever another page set on the shared size meanwhile', async () => {
+    const { bt } = recordingBt();
+    const { page, ctx } = open({ respond: ok, bt });
+    page.preCut(3);
+    page.setFilmSize('S');
+    ctx.g.selected_film_size = 'PREVIEW';
+    await page.cut();
+    expect(ctx.g.selected_film_size).toBe('S');
   });
 });
 

@@ -9,7 +9,7 @@ import { brandsOf, categoriesOf, isRecord, listOf, phonesOf, pictureAddress } fr
 import { syncScreenList } from '@/catalogue/screenList';
 import { deviceAuth, userAuth } from '@/server/api';
 import { BT_CODE } from '@/cutter/btPlugin';
-import { CUT_START_COMMAND, cancelCutWatch, watchCutStart } from '@/cutter/cutExchange';
+import { cancelCutWatch, startCutExchange } from '@/cutter/cutExchange';
 import {
   dialogForm,
   isChinese,
@@ -183,8 +183,8 @@ export function createPhonePage(ctx: AppContext) {
     g.operator = state.operator;
   }
 
-  function send(cmd: string): void {
-    ctx.bt.sendMsg({ cmd }, (r) => {
+  function startCut(): void {
+    startCutExchange(ctx, (r) => {
       if (r.code !== BT_CODE.failed) return;
       cancelCutWatch(ctx);
       ctx.ui.hideLoading();
@@ -196,6 +196,8 @@ export function createPhonePage(ctx: AppContext) {
     const screen = state.selected;
     if (!screen || !canCut.value) return;
     g.operator = state.operator;
+    // the dialog's own choice: another page may have set the shared size since (the preview sets "PREVIEW")
+    g.selected_film_size = state.filmSize;
     state.dialogShown = false;
     ctx.ui.showLoading(t('phone.loading_pre_cut'));
     const r = await ctx.api.deviceCut(deviceAuth(g.connecting_device), {
@@ -210,16 +212,15 @@ export function createPhonePage(ctx: AppContext) {
       return;
     }
     const encData = r.answer.object?.encData;
-    if (!r.answer.success || typeof encData !== 'string') {
+    // cut data the cutter cannot cut is never written
+    if (!r.answer.success || typeof encData !== 'string' || encData.trim() === '') {
       ctx.ui.hideLoading();
       ctx.fail.handleRequestError('CUT', r.answer);
       return;
     }
     ctx.ui.showLoading(t('phone.status_connecting'));
     g.cut_data = encData;
-    // armed before writing: a write failure reports synchronously on some plugins
-    watchCutStart(ctx);
-    send(CUT_START_COMMAND);
+    startCut();
   }
 
   async function openScreenInfo(target: 'preview' | 'print'): Promise<void> {

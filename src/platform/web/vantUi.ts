@@ -1,14 +1,38 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import type { Ui } from '../ui';
+import type { LoadingEscape, Ui } from '../ui';
 
 let loading: ReturnType<typeof showLoadingToast> | null = null;
+let escapeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Puts the escape button on the indicator once its time has come. */
+function armEscape(escape: LoadingEscape | undefined): void {
+  clearTimeout(escapeTimer);
+  document.querySelector('.app-loading .loading-escape')?.remove();
+  if (!escape) return;
+  const shownWith = loading;
+  escapeTimer = setTimeout(() => {
+    const box = document.querySelector('.app-loading');
+    if (!box || loading !== shownWith) return;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'loading-escape';
+    button.textContent = escape.label;
+    button.addEventListener('click', () => {
+      vantUi.hideLoading();
+      escape.onEscape();
+    });
+    box.appendChild(button);
+  }, escape.afterMs);
+}
 let wakeLock: { release(): Promise<void> } | null = null;
 
 export const vantUi: Ui = {
   toast(opts) {
     const o = typeof opts === 'string' ? { message: opts } : opts;
+    // a toast takes the indicator's place
+    armEscape(undefined);
     loading = null;
     showToast({
       message: o.message,
@@ -38,11 +62,13 @@ export const vantUi: Ui = {
       () => false,
     );
   },
-  showLoading(text) {
+  showLoading(text, escape) {
     if (loading) loading.message = text;
     else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, className: 'app-loading' });
+    armEscape(escape);
   },
   hideLoading() {
+    armEscape(undefined);
     if (loading) closeToast();
     loading = null;
   },
