@@ -70,6 +70,9 @@ describe('syncScreenList with an answer that cannot be used', () => {
     ['not JSON', () => new Response('<html>oops</html>', { status: 500 })],
     ['success without a list', () => ({ success: true, version: 4 })],
     ['success with a list that is no list', () => ({ success: true, version: 4, objects: 'none' })],
+    ['a list of nulls', () => ({ success: true, version: 4, objects: [null, null] })],
+    ['a list whose sides are unknown', () => ({ success: true, version: 4, objects: [{ ...screen('x', 'M'), side: 'left' }, { ...screen('y', 'M'), side: null }] })],
+    ['a list whose patterns have no id', () => ({ success: true, version: 4, objects: [{ ...screen('x', 'M'), id: 5 }] })],
   ])('%s: says the answer is unreadable, not that the list is current, and keeps the stored list', async (_n, reply) => {
     const server = fakeServer({ 'category/screenlist_v2': reply });
     const { ctx, ui } = testCtx(server, { connecting_device: device() });
@@ -80,5 +83,25 @@ describe('syncScreenList with an answer that cannot be used', () => {
     expect(ui.loading).toBeNull();
     expect(p.screenList!.map((s) => s.id)).toEqual(['s1']);
     expect(screenListOf('p1').get()?.version).toBe(3);
+  });
+});
+
+describe('syncScreenList with some bad patterns', () => {
+  it('keeps and stores the sound ones with the version', async () => {
+    const server = fakeServer({ 'category/screenlist_v2': () => ({ success: true, version: 5, objects: [null, screen('a', 'M'), { ...screen('b', 'M'), side: 'top' }, { ...screen('c', 'L'), side: 'back' }] }) });
+    const { ctx } = testCtx(server, { connecting_device: device() });
+    const p = phone('p1', 'X', { version: 5 });
+    await syncScreenList(ctx, p);
+    expect(p.screenList!.map((s) => s.id)).toEqual(['a', 'c']);
+    expect(screenListOf('p1').get()).toMatchObject({ version: 5, objects: [{ id: 'a' }, { id: 'c' }] });
+  });
+
+  it('an empty list is a model without patterns, and is kept', async () => {
+    const server = fakeServer({ 'category/screenlist_v2': () => ({ success: true, version: 5, objects: [] }) });
+    const { ctx, ui } = testCtx(server, { connecting_device: device() });
+    const p = phone('p1', 'X', { version: 5 });
+    await syncScreenList(ctx, p);
+    expect(ui.toasts()).toEqual([]);
+    expect(screenListOf('p1').get()?.version).toBe(5);
   });
 });

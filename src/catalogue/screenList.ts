@@ -4,6 +4,8 @@ import { screenListOf } from '@/app/persisted';
 import { deviceAuth } from '@/server/api';
 import { screenSizeLevel } from './rules';
 import { envelopeOf, hasList, NO_VERSION, type SyncCtx } from './sync';
+import { isRecord } from './read';
+import type { Answer } from '@/server/postForm';
 import type { PhoneRecord, ScreenListAnswer, ScreenRecord } from './types';
 
 export const SCREEN_LIST_NEWEST_TOAST_MS = 1000;
@@ -16,8 +18,25 @@ export function formatScreenList(screens: ScreenRecord[]): ScreenRecord[] {
   return screens;
 }
 
-function attach(phone: PhoneRecord, screens: ScreenRecord[]): void {
-  phone.screenList = formatScreenList(screens.filter((s) => s && typeof s === 'object'));
+/** A pattern the page can show and cut: a record with an id and a known side. */
+const isSoundScreen = (s: unknown): s is ScreenRecord =>
+  isRecord(s) && typeof s.id === 'string' && s.id !== '' && (s.side === 'front' || s.side === 'back');
+
+function attach(phone: PhoneRecord, screens: unknown[]): void {
+  phone.screenList = formatScreenList(screens.filter(isSoundScreen));
+}
+
+/**
+ * The list an answer carries with its unusable patterns left out, or undefined when it
+ * holds patterns but none is usable: such a list is not stored, nor its version. An empty
+ * list is a model without patterns.
+ */
+export function usableScreenList(answer: Answer<unknown, unknown>): ScreenListAnswer | undefined {
+  if (!answer.success || !hasList(answer)) return undefined;
+  const list = envelopeOf<ScreenListAnswer>(answer);
+  const sound = (list.objects as unknown[]).filter(isSoundScreen);
+  if (sound.length === 0 && list.objects.length > 0) return undefined;
+  return { ...list, objects: sound };
 }
 
 /**
@@ -40,13 +59,13 @@ export async function syncScreenList(ctx: SyncCtx, phone: PhoneRecord): Promise<
   ui.hideLoading();
   if (res.failure) return fail.handleRequestFail();
   const { answer } = res;
-  if (answer.success && hasList(answer)) {
-    const list = envelopeOf<ScreenListAnswer>(answer);
+  const list = usableScreenList(answer);
+  if (list) {
     await key.set(list);
     attach(phone, list.objects);
   } else if (answer.success || answer.malformed) {
-    // an answer that could not be read is no sign that the list is current
-    fail.handleRequestError('HOME', answer);
+    // an answer that could not be read or used is no sign that the list is current
+    fail.handleRequestError('HOME', {});
   } else {
     ui.toast({ message: t('appmain.taost_data_newest'), position: 'bottom', duration: SCREEN_LIST_NEWEST_TOAST_MS, icon: 'none' });
   }

@@ -125,6 +125,28 @@ describe('refreshCategoryList', () => {
     expect(server.sent).toHaveLength(2);
   });
 
+  it.each([
+    ['an empty list', []],
+    ['a list of nulls', [null, null]],
+    ['categories without brand lists', [{ nameZh: '手机', nameEn: 'Phone' }, 'Tablet']],
+  ])('an answer with %s is not stored over the held catalogue, and the next showing asks again', async (_n, objects) => {
+    const { sync, g, ui, server } = setup({ 'category/list': () => ({ success: true, version: 9, objects }) }, { category_list: held, category_sync_time: ago(CATALOGUE_SYNC_INTERVAL_MS + 1) });
+    await sync.refreshCategoryList();
+    expect(g.category_list).toBe(held);
+    expect(persisted.category_list.get()).toBeUndefined();
+    expect(ui.toasts()).toEqual([en.appmain.toast_bad_answer]);
+    await sync.refreshCategoryList();
+    expect(server.sent.map((r) => r.fields.version)).toEqual(['7', '7']);
+  });
+
+  it('leaves out the unusable categories of an otherwise sound catalogue', async () => {
+    const { sync, g } = setup({ 'category/list': () => ({ ...fresh, objects: [null, ...fresh.objects, { nameEn: 'Odd' }] }) }, { category_sync_time: null });
+    await sync.refreshCategoryList();
+    expect(g.category_list?.objects).toEqual(fresh.objects);
+    expect(g.category_list?.version).toBe(8);
+    expect(decodeCatalogue(persisted.category_list.get()!)?.objects).toEqual(fresh.objects);
+  });
+
   it('treats a successful answer without a category list as an error', async () => {
     const { sync, g, ui } = setup({ 'category/list': () => ({ success: true, version: 9 }) }, { category_list: held, category_sync_time: null });
     await sync.refreshCategoryList();

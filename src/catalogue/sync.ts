@@ -8,7 +8,7 @@ import { persisted } from '@/app/persisted';
 import type { Settings } from '@/app/settings';
 import { deviceAuth, userAuth } from '@/server/api';
 import type { Answer } from '@/server/postForm';
-import { categoriesOf } from './read';
+import { categoriesOf, isRecord } from './read';
 import { storeCatalogue } from './stored';
 import { buildTopBrandGrid, type TopBrandEntry } from './topBrands';
 import type { Catalogue, MembraneTypeList, TopBrandAnswer } from './types';
@@ -36,6 +36,22 @@ export function envelopeOf<T>(answer: Answer<unknown, unknown>): T {
 }
 
 export const hasList = (answer: Answer<unknown, unknown>) => Array.isArray(answer.objects);
+
+/** A category the screens can show: a record with a list of brands. */
+const isSoundCategory = (c: unknown) => isRecord(c) && Array.isArray(c.brandList);
+
+/**
+ * The catalogue an answer carries with its unusable categories left out, or undefined
+ * when no category is usable: such an answer is not stored, nor its version.
+ */
+export function usableCatalogue(answer: Answer<unknown, unknown>): Catalogue | undefined {
+  if (!answer.success || !hasList(answer)) return undefined;
+  const catalogue = envelopeOf<Catalogue>(answer);
+  const sound = catalogue.objects.filter(isSoundCategory);
+  if (sound.length === 0) return undefined;
+  if (sound.length < catalogue.objects.length) console.warn(`catalogue: ${catalogue.objects.length - sound.length} unusable categories left out`);
+  return { ...catalogue, objects: sound };
+}
 
 /** The default brand list as lower-case English names. */
 export function defaultBrandNames(s: Pick<Settings, 'defaultBrandList'>): string[] {
@@ -88,8 +104,8 @@ export function createCatalogueSync(ctx: SyncCtx, view: CatalogueView) {
         return;
       }
       const { answer } = res;
-      if (answer.success && hasList(answer)) {
-        const catalogue = envelopeOf<Catalogue>(answer);
+      const catalogue = usableCatalogue(answer);
+      if (catalogue) {
         await storeCatalogue(catalogue);
         g.category_list = catalogue;
         // history entries address the old catalogue by position
@@ -99,6 +115,10 @@ export function createCatalogueSync(ctx: SyncCtx, view: CatalogueView) {
         // built when one is next identified
         view.topBrands = [];
         rebuildGrid = !!g.connecting_device;
+      } else if (answer.success || answer.malformed) {
+        // nothing usable came: the held catalogue stays and the next showing asks again
+        fail.handleRequestError('HOME', {});
+        return;
       } else if (answer.error?.code !== SYNC_EQUAL) {
         fail.handleRequestError('HOME', answer);
       }
