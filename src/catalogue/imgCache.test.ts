@@ -7,10 +7,28 @@ describe('local path', () => {
     ['image', ' http://pic/logo/apple.png ', 'image/apple.png'],
     ['/image/', 'http://pic/a/b.svg?v=3', 'image/b.svg'],
     ['', 'http://pic/x.png', 'x.png'],
-    ['icons', 'http://pic/..%2F..%2Fsecret', 'icons/_2F._2Fsecret'],
-    ['icons', 'http://pic/a\\..\\b.png', 'icons/b.png'],
+    ['icons', 'http://pic/..%2F..%2Fsecret', 'icons/_2E._2F.._2Fsecret'],
+    ['icons', 'http://pic/a\\..\\b.png', 'icons/a_5C.._5Cb.png'],
     ['icons', 'http://pic/dir/', 'icons/file'],
+    ['image', 'http://pic/%E5%8D%8E%E4%B8%BA.png', 'image/_E5_8D_8E_E4_B8_BA.png'],
   ])('%s + %s gives %s', (dir, src, path) => expect(localPath(dir, src)).toBe(path));
+
+  it.each([
+    ['http://pic/华为.png', 'http://pic/小米.png'],
+    ['http://pic/a b.png', 'http://pic/a+b.png'],
+    ['http://pic/a_b.png', 'http://pic/a b.png'],
+    ['http://pic/a_20b.png', 'http://pic/a b.png'],
+    [`http://pic/${'x'.repeat(200)}1.png`, `http://pic/${'x'.repeat(200)}2.png`],
+  ])('%s and %s are kept apart', (a, b) => {
+    expect(localPath('image', a)).not.toBe(localPath('image', b));
+  });
+
+  it('the same name reached two ways is one file, and a long name stays short with its extension', () => {
+    expect(localPath('image', 'http://pic/a%20b.png')).toBe(localPath('image', 'http://other/a b.png'));
+    const long = localPath('image', `http://pic/${'华'.repeat(100)}.png`);
+    expect(long.length).toBeLessThanOrEqual('image/'.length + 120);
+    expect(long).toMatch(/^image\/[A-Za-z0-9._-]+\.png$/);
+  });
 });
 
 describe('cached picture', () => {

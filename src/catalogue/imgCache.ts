@@ -1,17 +1,50 @@
 // The picture cache behind `imgCache`: a remote picture is kept in the app's files
 // under `dir`, named after the last segment of its address, so every later showing
-// loads it from the phone. Two addresses ending in the same name share one copy.
+// loads it from the phone. Two addresses ending in the same name share one copy;
+// different names always get different files.
 import { downloadFile as httpDownload } from '@/platform/http';
-import { safeFileName, type Files } from '@/platform/files';
+import type { Files } from '@/platform/files';
 import { pictureAddress } from './read';
 
 export const DEFAULT_CACHE_DIR = 'image';
 
-/** `dir` without its outer "/" and with one after it, then the address's file name reduced to one safe segment. */
+const MAX_NAME = 120;
+const KEPT = /[A-Za-z0-9.-]/;
+
+/** A short hash of a text (FNV-1a, 32 bits), in hex. */
+function shortHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * The last segment of an address as one safe file name, different for different names:
+ * letters, digits, "-" and "." stay (a leading "." does not), every other byte becomes "_" and its hex.
+ */
+export function cacheFileName(src: string): string {
+  const trimmed = src.trim().split(/[?#]/)[0];
+  let segment = trimmed.slice(trimmed.lastIndexOf('/') + 1);
+  try {
+    segment = decodeURIComponent(segment);
+  } catch {
+    // a stray "%": the segment as it stands
+  }
+  let out = '';
+  for (const ch of segment) {
+    if (KEPT.test(ch) && !(ch === '.' && out === '')) out += ch;
+    else for (const b of new TextEncoder().encode(ch)) out += `_${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  if (!out) return 'file';
+  if (out.length <= MAX_NAME) return out;
+  const ext = /\.[A-Za-z0-9]{1,8}$/.exec(out)?.[0] ?? '';
+  return `${out.slice(0, MAX_NAME - ext.length - 9)}-${shortHash(segment)}${ext}`;
+}
+
+/** `dir` without its outer "/" and with one after it, then the address's file name (`cacheFileName`). */
 export function localPath(dir: string, src: string): string {
   const folder = dir.replace(/^\/+|\/+$/g, '');
-  const trimmed = src.trim();
-  const name = safeFileName(trimmed.slice(trimmed.lastIndexOf('/') + 1));
+  const name = cacheFileName(src);
   return folder ? `${folder}/${name}` : name;
 }
 
