@@ -9,10 +9,8 @@ import { Navigator } from './app/navigator';
 import { createFailureHandlers } from './app/failures';
 import { loadSettings, settings } from './app/settings';
 import { applySystemInfo } from './app/display';
-import { restoreState } from './app/startup';
+import { openStores, restoreState, showStartFailure, tellNotices } from './app/startup';
 import { wireBrowserBack } from './app/webBack';
-import { installSecureStore } from './app/persisted';
-import { installStore, openStore } from './platform/storage';
 import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
@@ -26,8 +24,7 @@ async function start(): Promise<void> {
   g.api_server = settings.api_server;
   await applyLanguage('zh');
 
-  const [, secure] = await Promise.all([installStore(services.storage), openStore(services.secure)]);
-  installSecureStore(secure);
+  const notices = await openStores(services, services.ui, t);
   restoreState(g);
 
   const nav = new Navigator();
@@ -58,6 +55,10 @@ async function start(): Promise<void> {
   void services.ui.lockPortrait();
   createApp(App).provide(CTX, ctx).mount('#app');
   await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
+  await tellNotices(notices, services.ui, t);
 }
 
-void start();
+start().catch((e) => {
+  console.error('start-up failed', e);
+  showStartFailure(document.getElementById('app'), t('appmain.tips_start_failed'));
+});

@@ -140,7 +140,7 @@ describe('refreshCategoryList', () => {
   });
 
   it('leaves out the unusable categories of an otherwise sound catalogue', async () => {
-    const { sync, g } = setup({ 'category/list': () => ({ ...fresh, objects: [null, ...fresh.objects, { nameEn: 'Odd' }] }) }, { category_sync_time: null });
+    const { sync, g } = setup({ 'category/list': () => ({ ...fresh, objects: [null, ...fresh.objects!, { nameEn: 'Odd' }] }) }, { category_sync_time: null });
     await sync.refreshCategoryList();
     expect(g.category_list?.objects).toEqual(fresh.objects);
     expect(g.category_list?.version).toBe(8);

@@ -47,9 +47,10 @@ const isSoundCategory = (c: unknown) => isRecord(c) && Array.isArray(c.brandList
 export function usableCatalogue(answer: Answer<unknown, unknown>): Catalogue | undefined {
   if (!answer.success || !hasList(answer)) return undefined;
   const catalogue = envelopeOf<Catalogue>(answer);
-  const sound = catalogue.objects.filter(isSoundCategory);
+  const all: unknown[] = catalogue.objects ?? [];
+  const sound = all.filter(isSoundCategory) as NonNullable<Catalogue['objects']>;
   if (sound.length === 0) return undefined;
-  if (sound.length < catalogue.objects.length) console.warn(`catalogue: ${catalogue.objects.length - sound.length} unusable categories left out`);
+  if (sound.length < all.length) console.warn(`catalogue: ${all.length - sound.length} unusable categories left out`);
   return { ...catalogue, objects: sound };
 }
 

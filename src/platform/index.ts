@@ -7,6 +7,8 @@ import type { Ui } from './ui';
 export interface PlatformServices {
   storage: StorageBackend;
   secure: StorageBackend;
+  /** the secure store keeps nothing past this page's life (a page that cannot seal) */
+  secureSessionOnly: boolean;
   files: Files;
   ui: Ui;
 }
@@ -19,7 +21,7 @@ export async function platformServices(): Promise<PlatformServices> {
       import('./native/capFiles'),
       import('./native/capacitorUi'),
     ]);
-    return { storage: preferencesBackend(), secure: nativeSecureBackend(), files: capacitorFiles(), ui: capacitorUi };
+    return { storage: preferencesBackend(), secure: nativeSecureBackend(), secureSessionOnly: false, files: capacitorFiles(), ui: capacitorUi };
   }
   const [{ idbBackend }, { webSecureBackend }, { idbFiles }, { vantUi }] = await Promise.all([
     import('./web/idbStorage'),
@@ -27,5 +29,6 @@ export async function platformServices(): Promise<PlatformServices> {
     import('./web/idbFiles'),
     import('./web/vantUi'),
   ]);
-  return { storage: idbBackend(), secure: webSecureBackend(), files: idbFiles(), ui: vantUi };
+  const secure = webSecureBackend();
+  return { storage: idbBackend(), secure, secureSessionOnly: secure.sessionOnly, files: idbFiles(), ui: vantUi };
 }

@@ -110,6 +110,11 @@ export async function openStore(backend: StorageBackend): Promise<KeyValueStore>
 }
 
 export async function installStore(backend: StorageBackend): Promise<KeyValueStore> {
-  current = await openStore(backend);
+  return useStore(await openStore(backend));
+}
+
+/** Makes an opened store the app's store. */
+export function useStore(store: KeyValueStore): KeyValueStore {
+  current = store;
   return current;
 }

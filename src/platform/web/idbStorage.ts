@@ -2,13 +2,29 @@ import type { StorageBackend } from '../storage';
 
 const STORE = 'kv';
 
-export function openDb(name: string): Promise<IDBDatabase> {
+function openAt(name: string, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    const req = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+    };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error(`database "${name}" is held open elsewhere`));
   });
+}
+
+/**
+ * Opens a database at whatever version it has (a newer app may have left a higher one)
+ * and adds its object store when it is missing.
+ */
+export async function openDb(name: string): Promise<IDBDatabase> {
+  const db = await openAt(name);
+  if (db.objectStoreNames.contains(STORE)) return db;
+  const next = db.version + 1;
+  db.close();
+  console.warn(`storage: database "${name}" had no object store; adding it`);
+  return openAt(name, next);
 }
 
 export function done(tx: IDBTransaction): Promise<void> {

@@ -1,4 +1,4 @@
-import type { StorageBackend } from '../storage';
+import { memoryBackend, type StorageBackend } from '../storage';
 import { done, idbBackend, openDb } from './idbStorage';
 
 // The token must not sit in the clear: values are sealed with an AES-GCM key that is
@@ -14,7 +14,7 @@ async function deviceKey(): Promise<CryptoKey> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
-  if (existing instanceof CryptoKey) return existing;
+  if (existing && typeof existing === 'object' && (existing as CryptoKey).type === 'secret') return existing as CryptoKey;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const tx = db.transaction('kv', 'readwrite');
   tx.objectStore('kv').put(key, 'aes');
@@ -22,7 +22,13 @@ async function deviceKey(): Promise<CryptoKey> {
   return key;
 }
 
-const toB64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
+/** In slices: spreading a large array into one call overflows the argument limit. */
+const B64_SLICE = 0x8000;
+export function toB64(b: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < b.length; i += B64_SLICE) bin += String.fromCharCode(...b.subarray(i, i + B64_SLICE));
+  return btoa(bin);
+}
 const fromB64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 
 export function sealedBackend(inner: StorageBackend, key: Promise<CryptoKey>): StorageBackend {
@@ -53,6 +59,16 @@ export function sealedBackend(inner: StorageBackend, key: Promise<CryptoKey>): S
   };
 }
 
-export function webSecureBackend(): StorageBackend {
-  return sealedBackend(idbBackend('tavo-secure'), deviceKey());
+/** Sealing needs Web Crypto, which browsers give only to secure pages (https, localhost). */
+export function canSeal(): boolean {
+  return globalThis.isSecureContext !== false && !!globalThis.crypto?.subtle;
+}
+
+/**
+ * The sealed store, or, on a page that cannot seal (plain http from another machine),
+ * one that keeps its values for this page's life only: never in the clear on disk.
+ */
+export function webSecureBackend(): StorageBackend & { sessionOnly: boolean } {
+  if (!canSeal()) return { ...memoryBackend(), sessionOnly: true };
+  return { ...sealedBackend(idbBackend('tavo-secure'), deviceKey()), sessionOnly: false };
 }
