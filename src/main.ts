@@ -10,7 +10,7 @@ import { createFailureHandlers } from './app/failures';
 import { loadSettings, settings } from './app/settings';
 import { applySystemInfo } from './app/display';
 import { openStores, restoreState, showStartFailure, tellNotices } from './app/startup';
-import { wireBrowserBack } from './app/webBack';
+import { appBack, wireBrowserBack } from './app/webBack';
 import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
@@ -47,9 +47,9 @@ async function start(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const { App: CapApp } = await import('@capacitor/app');
     nav.onExit = () => void CapApp.exitApp();
-    void CapApp.addListener('backButton', () => nav.back());
+    void CapApp.addListener('backButton', () => appBack(nav, services.ui.isLoading));
   } else {
-    wireBrowserBack(window, nav);
+    wireBrowserBack(window, nav, services.ui.isLoading);
   }
 
   void services.ui.lockPortrait();

@@ -1,6 +1,7 @@
-// In a browser the phone's back gesture and the back button walk the browser history;
-// one guard entry turns the first press into a pop of our page stack instead of
-// leaving the app. On the base page the press is let through, as on Android.
+// In a browser the phone's back gesture and the back button walk the browser history.
+// A guard entry, put back after every press, turns each press into our own back (a pop
+// of the page stack, nothing on the base page) so the tab never leaves the app; while
+// the blocking indicator is up a press does nothing, as on the phone.
 import type { Navigator } from './navigator';
 
 interface HistoryLike {
@@ -13,11 +14,15 @@ interface WindowLike {
 
 const GUARD = { tavoBackGuard: true };
 
-export function wireBrowserBack(w: WindowLike, nav: Pick<Navigator, 'back' | 'stack'>): void {
+/** The back of the system button: nothing while the app blocks, else the page stack's. */
+export function appBack(nav: Pick<Navigator, 'back'>, blocked: () => boolean): void {
+  if (!blocked()) nav.back();
+}
+
+export function wireBrowserBack(w: WindowLike, nav: Pick<Navigator, 'back'>, blocked: () => boolean): void {
   w.history.pushState(GUARD, '');
   w.addEventListener('popstate', () => {
-    if (nav.stack.length <= 1) return;
-    nav.back();
     w.history.pushState(GUARD, '');
+    appBack(nav, blocked);
   });
 }

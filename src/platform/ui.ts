@@ -36,6 +36,8 @@ export interface Ui {
   /** blocking loading indicator with a text (masked); a new call replaces the text and its escape */
   showLoading(text: string, escape?: LoadingEscape): void;
   hideLoading(): void;
+  /** the blocking indicator is up: the back button does nothing meanwhile */
+  isLoading(): boolean;
   keepScreenOn(on: boolean): Promise<void>;
   lockPortrait(): Promise<void>;
   openUrl(url: string): Promise<void>;
@@ -86,6 +88,7 @@ export function recordingUi(
       ui.escape = null;
       events.push({ kind: 'hideLoading' });
     },
+    isLoading: () => ui.loading !== null,
     async keepScreenOn(on: boolean) {
       events.push({ kind: 'keepScreenOn', opts: on });
     },

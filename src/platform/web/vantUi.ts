@@ -72,6 +72,7 @@ export const vantUi: Ui = {
     if (loading) closeToast();
     loading = null;
   },
+  isLoading: () => loading !== null,
   async keepScreenOn(on) {
     const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } };
     if (on && !wakeLock && nav.wakeLock) wakeLock = await nav.wakeLock.request('screen').catch(() => null);
