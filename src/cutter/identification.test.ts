@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PICTURE, modelPictureOf, originCorrection, recordSyncUpdate, sizeLevelOf, type ReportedValues } from './identification';
+import { DEFAULT_PICTURE, deviceKeyOf, modelPictureOf, originCorrection, recordSyncUpdate, sizeLevelOf, type ReportedValues } from './identification';
 import { deviceRecord } from './testKit';
 import type { DeviceRecord } from '@/server/types';
 
@@ -56,8 +56,9 @@ describe('origin correction', () => {
 });
 
 describe('record sync rule', () => {
-  const known: ReportedValues = { SVER: 'V22.1102', MODE: 'NORMAL', HVER: 'H2.0', max_width: '210', connecting_mac: 'AA:BB', bluetoothName: 'TAVO-1' };
-  const unchanged = deviceRecord();
+  const MAC = '98:D3:31:21:43:11';
+  const known: ReportedValues = { SVER: 'V22.1102', MODE: 'NORMAL', HVER: 'H2.0', max_width: '210', connecting_mac: MAC, bluetoothName: 'TAVO-1' };
+  const unchanged = deviceRecord({ bluetoothAddr: MAC });
 
   it('sends nothing when every field matches', () => {
     expect(recordSyncUpdate(unchanged, known)).toBeNull();
@@ -69,17 +70,17 @@ describe('record sync rule', () => {
     ['a changed hardware version', { firmwareHver: 'H1' }, {}, { firmware_hver: 'H2.0' }],
     ['another width', { maxWidth: 200 }, {}, {}],
     ['an empty width', { maxWidth: '' as unknown as number }, {}, {}],
-    ['another address', { bluetoothAddr: 'CC:DD' }, {}, {}],
+    ['another address', { bluetoothAddr: '98:D3:31:21:43:12' }, {}, {}],
     ['an empty record name', { bluetoothName: '' }, { bluetoothName: '' }, { bluetooth_name: '' }],
     ['another present name', {}, { bluetoothName: 'TAVO-2' }, { bluetooth_name: 'TAVO-2' }],
   ] as [string, Partial<DeviceRecord>, Partial<ReportedValues>, object][])('%s is sent', (_why, rec, over, expected) => {
-    const out = recordSyncUpdate(deviceRecord(rec), { ...known, ...over });
+    const out = recordSyncUpdate(deviceRecord({ bluetoothAddr: MAC, ...rec }), { ...known, ...over });
     expect(out).toEqual({
       firmware_version: '',
       firmware_mode: '',
       firmware_hver: '',
       max_width: '210',
-      bluetooth_addr: 'AA:BB',
+      bluetooth_addr: MAC,
       bluetooth_name: 'TAVO-1',
       ...(over.bluetoothName !== undefined ? { bluetooth_name: over.bluetoothName } : {}),
       ...expected,
@@ -90,7 +91,25 @@ describe('record sync rule', () => {
     expect(recordSyncUpdate(unchanged, { ...known, bluetoothName: '' })).toBeNull();
   });
 
+  it('a link without a Bluetooth identity (Web Serial port) reports none and keeps the server\'s', () => {
+    const port = { ...known, connecting_mac: 'webserial:1', bluetoothName: 'TAVO serial 1' };
+    expect(recordSyncUpdate(deviceRecord({ bluetoothAddr: MAC }), port)).toBeNull();
+    expect(recordSyncUpdate(deviceRecord({ bluetoothAddr: '', bluetoothName: '' }), port)).toBeNull();
+    expect(recordSyncUpdate(deviceRecord({ bluetoothAddr: MAC, firmwareVersion: 'V21' }), port)).toMatchObject({
+      firmware_version: 'V22.1102',
+      bluetooth_addr: MAC,
+      bluetooth_name: 'TAVO-1',
+    });
+  });
+
+  it.each([
+    [MAC, MAC],
+    ['webserial:2', 'PID1'],
+  ])('the record of a cutter at %s is kept under %s', (at, key) => {
+    expect(deviceKeyOf(at, deviceRecord())).toBe(key);
+  });
+
   it('compares widths as numbers', () => {
-    expect(recordSyncUpdate(deviceRecord({ maxWidth: 210 }), { ...known, max_width: '210.0' })).toBeNull();
+    expect(recordSyncUpdate(deviceRecord({ maxWidth: 210, bluetoothAddr: MAC }), { ...known, max_width: '210.0' })).toBeNull();
   });
 });

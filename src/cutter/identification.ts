@@ -90,6 +90,9 @@ export interface DeviceUpdateFields {
 }
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+
+/** A real Bluetooth address; a plugin without one (Web Serial ports) makes up its own. */
+export const isBluetoothAddress = (a: string) => /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i.test(a);
 const textChanged = (field: unknown, known: string) => isEmpty(field) || String(field) !== known;
 
 /** The `device/update` fields when the record differs from what the cutter reported, else null. */
@@ -98,18 +101,30 @@ export function recordSyncUpdate(record: DeviceRecord, known: ReportedValues): D
   const version = textChanged(record.firmwareVersion, known.SVER);
   const hver = textChanged(record.firmwareHver, known.HVER);
   const width = isEmpty(record.maxWidth) || widthNumber(record.maxWidth) !== widthNumber(known.max_width);
-  const addr = textChanged(record.bluetoothAddr, known.connecting_mac);
+  // a link that knows no Bluetooth identity of the cutter reports none: the server keeps its own
+  const bluetooth = isBluetoothAddress(known.connecting_mac);
+  const addr = bluetooth && textChanged(record.bluetoothAddr, known.connecting_mac);
   // a connection without a name (after a restart) says nothing about the name
-  const name = isEmpty(record.bluetoothName) || (known.bluetoothName !== '' && record.bluetoothName !== known.bluetoothName);
+  const name = bluetooth && (isEmpty(record.bluetoothName) || (known.bluetoothName !== '' && record.bluetoothName !== known.bluetoothName));
   if (!(mode || version || hver || width || addr || name)) return null;
   return {
     firmware_version: version ? known.SVER : '',
     firmware_mode: mode ? known.MODE : '',
     firmware_hver: hver ? known.HVER : '',
     max_width: known.max_width,
-    bluetooth_addr: known.connecting_mac,
-    bluetooth_name: known.bluetoothName,
+    bluetooth_addr: bluetooth ? known.connecting_mac : text(record.bluetoothAddr),
+    bluetooth_name: bluetooth ? known.bluetoothName : text(record.bluetoothName),
   };
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * Where the record of the connected cutter is kept besides `connecting_device`: under its
+ * Bluetooth address, or, where the link has none of its own, under the id the cutter reports.
+ */
+export function deviceKeyOf(mac: string, record: Pick<DeviceRecord, 'firmwarePID'>): string {
+  return isBluetoothAddress(mac) ? mac : text(record.firmwarePID);
 }
 
 // ---- the record itself ----
@@ -118,7 +133,8 @@ export function recordSyncUpdate(record: DeviceRecord, known: ReportedValues): D
 export function storeDeviceRecord(ctx: AppContext, record: DeviceRecord): void {
   ctx.g.connecting_device = record;
   void persisted.connecting_device.set(record);
-  if (ctx.g.connecting_mac) void deviceAt(ctx.g.connecting_mac).set(record);
+  const at = ctx.g.connecting_mac ? deviceKeyOf(ctx.g.connecting_mac, record) : '';
+  if (at) void deviceAt(at).set(record);
 }
 
 /**
