@@ -300,6 +300,16 @@ describe('updates', () => {
     expect(checkFirmwareImage(o.newFirmwareHeadHex, bytes)).toEqual({ ok: true, version: 'V22.1102' });
     expect((await post(S, 'firmware/check', { version_name: 'V22.1102' })).body.object.needUpdate).toBe(false);
   });
+
+  it('spoils one download on demand', async () => {
+    const o = (await post(S, 'firmware/check', { version_name: 'V21.0815' })).body.object;
+    emu.faults.add({ path: 'firmware', base: '/static-remote/', kind: 'corrupt', times: 1 });
+    const spoilt = await fetch(o.newFirmwareBinLink);
+    expect(spoilt.status).toBe(200);
+    expect(checkFirmwareImage(o.newFirmwareHeadHex, new Uint8Array(await spoilt.arrayBuffer()))).toMatchObject({ ok: false });
+    const next = new Uint8Array(await (await fetch(o.newFirmwareBinLink)).arrayBuffer());
+    expect(checkFirmwareImage(o.newFirmwareHeadHex, next)).toMatchObject({ ok: true });
+  });
 });
 
 describe('faults', () => {

@@ -1,8 +1,8 @@
 // Faults on demand: slow answers, error codes, HTTP statuses, bodies that are not JSON,
-// dropped connections.
+// dropped connections, downloads with one byte changed.
 
-export type FaultKind = 'delay' | 'code' | 'status' | 'notjson' | 'drop';
-export const FAULT_KINDS: FaultKind[] = ['delay', 'code', 'status', 'notjson', 'drop'];
+export type FaultKind = 'delay' | 'code' | 'status' | 'notjson' | 'drop' | 'corrupt';
+export const FAULT_KINDS: FaultKind[] = ['delay', 'code', 'status', 'notjson', 'drop', 'corrupt'];
 
 export interface Fault {
   /** endpoint path such as "user/login", a leading part such as "printer/order", or "*" */

@@ -225,6 +225,9 @@ export class Emulator {
         sendJson(res, f.status ?? 200, { success: false, error: { code } });
         return true;
       }
+      case 'corrupt':
+        // only downloads have bytes to spoil; the download itself does it
+        return false;
       case 'status': {
         const status = f.status ?? 500;
         const code = f.code ?? (status === 404 ? 'CODE_NOT_FOUND' : 'CODE_SERVER_ERROR');
@@ -282,6 +285,7 @@ export class Emulator {
         const apk = /^tavo-plus-(\d+\.\d+\.\d+)\.apk$/.exec(file);
         if (folder === 'firmware' && fw) bytes = firmwareImage(fw[1]).bytes;
         if (folder === 'app' && apk) bytes = appPackage(apk[1] ?? APP_RELEASE.version);
+        if (bytes && fault?.kind === 'corrupt') bytes = corrupted(bytes);
         this.record({ base: STATIC_REMOTE, path: name, fields: {}, status: bytes ? 200 : 404, code: null, ...(fault ? { fault: fault.kind } : {}) });
         if (!bytes) return notFound(res);
         return sendBytes(res, 'application/octet-stream', Buffer.from(bytes));
@@ -389,6 +393,13 @@ export class Emulator {
     if (req.method === 'HEAD') return void res.end();
     createReadStream(target).pipe(res);
   }
+}
+
+/** The same bytes with the one in the middle changed: a download spoilt on the way. */
+function corrupted(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice();
+  out[out.length >> 1] ^= 0x5a;
+  return out;
 }
 
 function redact(fields: Record<string, string>): Record<string, string> {

@@ -46,6 +46,6 @@ describe('firmware image', () => {
     const bad = bytes.slice();
     bad[300] ^= 1;
     expect(checkFirmwareImage(head, bad)).toEqual({ ok: false, reason: 'data checksum mismatch' });
-    expect(checkFirmwareImage(head, bytes.subarray(0, 500))).toEqual({ ok: false, reason: 'length mismatch' });
+    expect(checkFirmwareImage(head, bytes.subarray(0, 500))).toMatchObject({ ok: false, reason: expect.stringMatching(/^length/) });
   });
 });

@@ -61,7 +61,14 @@ export const persisted = {
   report_cut_amount_response: key<Record<string, unknown>>('report_cut_amount_response', isRecord),
   updated: key<string>('updated', isText),
   connected_printer: key<string>('connected_printer', isText),
+  /** a saved firmware image still to be deleted */
+  updatedFirmware: key<string>('updatedFirmware', isText),
 };
+
+/** Every stored key of the app, the secure store's too (the factory reset). */
+export async function clearAllStores(): Promise<void> {
+  await Promise.all([kv().clear(), secure().clear()]);
+}
 
 /** `device_` + Bluetooth address: the record last identified at that address. */
 export function deviceAt(mac: string): PersistedKey<DeviceRecord> {

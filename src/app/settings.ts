@@ -10,6 +10,15 @@ export interface ContactSet {
   lineId?: string;
 }
 
+export type FirmwareFamily = 'V' | 'VF';
+
+export interface BuiltInFirmware {
+  /** the version the image installs, shown in the repair dialog */
+  version: string;
+  path: string;
+  head: string;
+}
+
 export type CutterPluginKind = 'simulated' | 'webserial' | 'native';
 
 export interface Settings {
@@ -30,7 +39,8 @@ export interface Settings {
   defaultBrandList: string[];
   /** lower-case English names of the brand list's TOP group */
   topNames: string[];
-  builtInFirmware: { normal: string; factory: string };
+  /** the images a repair writes, by firmware family, each with the head text that announces it */
+  builtInFirmware: Record<FirmwareFamily, BuiltInFirmware>;
   contacts: { general: ContactSet; qz: ContactSet; zh_TW: ContactSet };
   cutterPlugin: CutterPluginKind;
 }
@@ -48,7 +58,11 @@ export const settings: Settings = {
   factoryUnlockIntervalMs: 400,
   defaultBrandList: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'realme'],
   topNames: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'generic watch'],
-  builtInFirmware: { normal: 'static/firmware/V22.1102.bin', factory: 'static/firmware/VF22.1102.bin' },
+  // our own images (scripts/built-in-firmware.ts); a vendor build puts the cutter's real ones here
+  builtInFirmware: {
+    V: { version: 'V22.1102', path: 'static/firmware/V22.1102.bin', head: 'PGV=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=3CBC6932;HDSUM=2E4CCEFF;;;' },
+    VF: { version: 'VF22.1102', path: 'static/firmware/VF22.1102.bin', head: 'PGVF=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=C9E06E6C;HDSUM=E56EE999;;;' },
+  },
   contacts: {
     general: { wechatQr: 'static/imgs/contact_qr.svg', phones: ['400-800-1234'], email: 'service@tavo.example', website: 'www.tavo.example' },
     qz: { wechatQr: 'static/imgs/contact_qr.svg', phones: ['400-800-5678', '020-8888-1234'], email: 'qz@tavo.example', website: 'www.tavo.example/qz' },

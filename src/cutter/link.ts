@@ -97,7 +97,7 @@ export interface LinkState {
 export const isLinkGone = (msg: unknown) => msg === BT_MSG.brokenPipe || msg === BT_MSG.connectionReset;
 
 /** A plugin result with every field of the right type, whatever the plugin sent. */
-function normalise(raw: unknown): BtResult {
+export function normalise(raw: unknown): BtResult {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Partial<Record<keyof BtResult, unknown>>;
   return btResult({
     status: r.status === true,

@@ -9,6 +9,7 @@ import { pageUrl, type NavOptions } from '@/app/navigator';
 import { createCatalogueSync, isMembraneTypeListDue } from '@/catalogue/sync';
 import type { TopBrandEntry } from '@/catalogue/topBrands';
 import { getCutterLink, type CutterLink } from '@/cutter/link';
+import { getFirmware } from '@/cutter/firmware';
 import { categoryTiles, historyLine, topBrandBadge, topBrandName } from './homeLists';
 import { scanToPreview as scanToPreviewWith, scanToPrint as scanToPrintWith } from './scans';
 
@@ -27,6 +28,7 @@ export interface HomeDeps {
 export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
   const { g, t, ui, nav } = ctx;
   const link = deps.link ?? getCutterLink(ctx);
+  const firmware = getFirmware(ctx, link);
 
   const state = reactive({
     language: g.language,
@@ -158,6 +160,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
   return {
     state,
     link,
+    firmware,
     mode,
     device,
     tiles,

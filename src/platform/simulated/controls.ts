@@ -1,7 +1,7 @@
 // A small control panel for end-to-end tests and demos: `window.__sim.cutter` moves
 // the simulated world (drop a link, change a cutter's constants, switch Bluetooth),
 // `window.__virtualCutters` lets a test read what each cutter received.
-import type { Constants, VirtualCutter } from './virtualCutter';
+import type { Constants, FirmwareFault, VirtualCutter } from './virtualCutter';
 import type { ScanMode, SimulatedBt, SimulatedPhone } from './simulatedBt';
 
 export interface CutterControls {
@@ -10,6 +10,13 @@ export interface CutterControls {
   dropLink(address?: string): boolean;
   setConstants(address: string, k: Constants): void;
   setSilent(address: string, silent: boolean): void;
+  /** the firmware is broken: no query is answered, a firmware transfer still is */
+  setBricked(address: string, bricked: boolean): void;
+  setFirmwareFault(address: string, fault: FirmwareFault): void;
+  /** the firmware versions installed through the link, oldest first */
+  installed(address: string): string[];
+  /** the automatic film feeding switch */
+  feeding(address: string): number;
   setInRange(address: string, inRange: boolean): void;
   setPhone(p: Partial<SimulatedPhone>): void;
   setScanMode(mode: ScanMode): void;
@@ -35,6 +42,10 @@ export function cutterControls(sim: SimulatedBt): CutterControls {
     dropLink: (address) => sim.dropLink(address),
     setConstants: (address, k) => void (cutter(address).constants = k),
     setSilent: (address, silent) => void (cutter(address).silent = silent),
+    setBricked: (address, bricked) => void (cutter(address).bricked = bricked),
+    setFirmwareFault: (address, fault) => void (cutter(address).firmwareFault = fault),
+    installed: (address) => [...cutter(address).installed],
+    feeding: (address) => cutter(address).feeding,
     setInRange(address, inRange) {
       const d = sim.devices.find((x) => x.address === address);
       if (d) d.inRange = inRange;

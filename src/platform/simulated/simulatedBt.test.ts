@@ -204,6 +204,58 @@ describe('a virtual cutter behind the link', () => {
     expect(c.sver).toBe('V23.0101');
   });
 
+  it.each([
+    ['neverReady', { ready: 0, file: 'none', ok: 0 }],
+    ['noOk', { ready: 1, file: 'sent', ok: 0 }],
+    ['refuseChecksum', { ready: 1, file: 'sent', ok: 0 }],
+    ['dropDuringFile', { ready: 1, file: 'Broken pipe', ok: 0 }],
+    ['none', { ready: 1, file: 'sent', ok: 1 }],
+  ] as const)('firmware fault %s', async (fault, expected) => {
+    const s = await setup();
+    const c = await connectAndIdentify(s, 0);
+    c.firmwareFault = fault;
+    const ready = vi.fn();
+    const done = vi.fn();
+    s.link.hooks.onFirmwareReady.push(ready);
+    s.link.hooks.onFirmwareInstalled.push(done);
+    const image = buildFirmwareImage('V23.0101', 8000);
+    s.files.set('fw.bin', image.bytes);
+    s.link.send(image.head);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ready).toHaveBeenCalledTimes(expected.ready);
+    let file = 'none';
+    if (expected.ready) s.ctx.bt.sendFile({ filePath: 'fw.bin' }, (r) => (file = r.code === 200 ? 'sent' : r.msg));
+    // 8000 bytes at 80 kB/s: 100 ms on the link
+    await vi.advanceTimersByTimeAsync(90);
+    expect(file).toBe(expected.file === 'Broken pipe' ? 'Broken pipe' : 'none');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(file).toBe(expected.file);
+    expect(done).toHaveBeenCalledTimes(expected.ok);
+    expect(c.installed.length).toBe(fault === 'noOk' || fault === 'none' ? 1 : 0);
+  });
+
+  it('a bricked cutter answers no query but takes an image, and is well again after it', async () => {
+    const s = await setup();
+    const c = await connectAndIdentify(s, 0);
+    c.bricked = true;
+    const done = vi.fn();
+    s.link.hooks.onFirmwareInstalled.push(done);
+    s.link.state.SVER = '';
+    s.link.send('RSVER;');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.link.state.SVER).toBe('');
+    const image = buildFirmwareImage('V22.1102', 512);
+    s.files.set('fw.bin', image.bytes);
+    s.link.send(image.head);
+    await vi.advanceTimersByTimeAsync(100);
+    s.ctx.bt.sendFile({ filePath: 'fw.bin' }, () => undefined);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(done).toHaveBeenCalledTimes(1);
+    s.link.send('RSVER;');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.link.state.SVER).toBe('V22.1102');
+  });
+
   it('answers the factory commands', async () => {
     const s = await setup();
     const c = await connectAndIdentify(s, 0);

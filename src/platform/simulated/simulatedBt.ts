@@ -36,6 +36,8 @@ export const SIM_TIMING = {
   reply: 2,
   chunkMin: 1,
   chunkMax: 16,
+  /** a classic Bluetooth serial link moves about this much file data a second */
+  fileBytesPerSecond: 80_000,
 } as const;
 
 /** The simulated phone's own pairing table; it outlives a reload like a real phone's. */
@@ -132,10 +134,13 @@ export interface SimulatedBtOptions {
   seeds?: readonly SeedCutter[];
   random?: () => number;
   bonds?: BondStore;
+  /** how fast `sendFile` writes; the default is SIM_TIMING's */
+  fileBytesPerSecond?: number;
 }
 
 export function createSimulatedBt(opts: SimulatedBtOptions) {
   const random = opts.random ?? Math.random;
+  const fileRate = opts.fileBytesPerSecond ?? SIM_TIMING.fileBytesPerSecond;
   const bonds = opts.bonds ?? browserBondStore();
   const cutters = (opts.seeds ?? SEED_CUTTERS).map((seed) => new VirtualCutter(seed, { random }));
   const stored = bonds.load();
@@ -262,8 +267,19 @@ export function createSimulatedBt(opts: SimulatedBtOptions) {
       void opts.readFile(String(arg?.filePath ?? '')).then((bytes) => {
         if (linked() !== l) return writeFailure(cb);
         if (!bytes) return cb(btResult({ status: false, code: BT_CODE.failed, msg: '文件不存在' }));
-        l.cutter.receiveFile(bytes);
-        cb(btResult({ status: true, code: BT_CODE.ok, msg: '发送成功' }));
+        // the bytes take their time on the link; the last one is written at the deadline
+        const ms = (bytes.length / fileRate) * 1000;
+        if (l.cutter.firmwareFault === 'dropDuringFile') {
+          return later(ms / 2, () => {
+            dropLink(l.address);
+            cb(btResult({ status: false, code: BT_CODE.failed, msg: BT_MSG.brokenPipe }));
+          });
+        }
+        later(ms, () => {
+          if (linked() !== l) return writeFailure(cb);
+          l.cutter.receiveFile(bytes);
+          cb(btResult({ status: true, code: BT_CODE.ok, msg: '发送成功' }));
+        });
       });
     },
   };

@@ -47,6 +47,13 @@ interface VirtualCutterOptions {
   originX?: number;
 }
 
+/** How the firmware side misbehaves on demand. */
+export type FirmwareFault = 'none' | 'neverReady' | 'noOk' | 'refuseChecksum' | 'dropDuringFile';
+export const FIRMWARE_FAULTS: readonly FirmwareFault[] = ['none', 'neverReady', 'noOk', 'refuseChecksum', 'dropDuringFile'];
+
+/** The only replies of a cutter whose firmware is broken: its boot loader still takes an image. */
+const BOOT_LOADER_REPLIES = new Set(['PGREADY', 'PGOK']);
+
 type Phase = 'idle' | 'challenged' | 'accepted' | 'cutting';
 
 export class VirtualCutter {
@@ -65,8 +72,11 @@ export class VirtualCutter {
   feeding: 0 | 1;
   origin: { x: number; y: number };
   constants: Constants;
-  /** answers nothing at all (a cutter whose firmware is broken) */
+  /** answers nothing at all */
   silent = false;
+  /** its firmware is broken: it answers no query, only the boot loader's firmware transfer */
+  bricked = false;
+  firmwareFault: FirmwareFault = 'none';
   /** every command and payload received, in order (payloads shortened) */
   readonly log: string[] = [];
   lastCut: CutRecord | null = null;
@@ -127,7 +137,7 @@ export class VirtualCutter {
     const head = this.firmwareHead;
     this.firmwareHead = null;
     if (!head) return;
-    const check = checkFirmwareImage(head, bytes);
+    const check = this.firmwareFault === 'refuseChecksum' ? { ok: false as const, reason: 'checksum refused' } : checkFirmwareImage(head, bytes);
     if (!check.ok) {
       this.log.push(`<firmware refused: ${check.reason}>`);
       return;
@@ -136,7 +146,8 @@ export class VirtualCutter {
       this.sver = check.version;
       this.mode = firmwareFamily(check.version) === 'VF' ? 'FACTORY' : 'NORMAL';
       this.installed.push(check.version);
-      this.reply('PGOK');
+      this.bricked = false;
+      if (this.firmwareFault !== 'noOk') this.reply('PGOK');
     });
   }
 
@@ -150,7 +161,8 @@ export class VirtualCutter {
   }
 
   private reply(record: string): void {
-    if (!this.silent) this.onReply(`${record};`);
+    if (this.silent || (this.bricked && !BOOT_LOADER_REPLIES.has(record))) return;
+    this.onReply(`${record};`);
   }
 
   private after(ms: number, fn: () => void): void {
@@ -271,6 +283,6 @@ export class VirtualCutter {
     this.log.push(text);
     if (!parseFirmwareHead(text).ok) return;
     this.firmwareHead = text;
-    this.reply('PGREADY');
+    if (this.firmwareFault !== 'neverReady') this.reply('PGREADY');
   }
 }
