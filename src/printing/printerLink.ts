@@ -168,8 +168,7 @@ export function createPrinterLink(ctx: AppContext, cutter: CutterLink) {
     if (!res.answer.success || !isPrinterRecord(record)) return ctx.fail.handleRequestError('HOME', res.answer);
     const connected: PrinterRecord = { ...record, addr: asked.addr, name: asked.name };
     g.connecting_printer = connected;
-    cutter.state.machineType = 'printer';
-    cutter.state.showDLModal = false;
+    switchToPrinter(true);
     saveConnectedPrinter(connected);
   }
 
