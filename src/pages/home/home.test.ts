@@ -11,7 +11,7 @@ import { testContext, type Responder } from '@/pages/testing';
 import { createHomePage } from './home';
 
 function fakeLink() {
-  const hooks = { onIdentified: [] as (() => void)[] };
+  const hooks = { onIdentified: [] as (() => void)[], onDeviceListOpen: [] as (() => void)[] };
   return {
     state: reactive({ machineType: 'cutter', showDLModal: false }),
     hooks,
@@ -196,6 +196,35 @@ describe('opening screens', () => {
     const [url, opts] = nav.navigateTo.mock.calls[0];
     expect(parseUrl(url)).toEqual({ path: 'pages/brand-phone/brand-phone', query: { search_text: text } });
     expect(opts).toEqual({ animation: 'fade-in', duration: 200 });
+  });
+});
+
+describe('the printer side', () => {
+  it('opens the photo page and the printer-side brand list at category 0', async () => {
+    const { page, nav } = setup();
+    await page.printLocalImage();
+    await page.onShow();
+    await page.goToBrandListForPrint();
+    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['pages/print_photo/print_photo', 'pages/brand_list_for_printer/brand_list_for_printer?index=0']);
+  });
+
+  it('each showing installs the printer listener and searches while the list is empty', async () => {
+    const { page, ctx } = setup();
+    const search = vi.spyOn(ctx.printer, 'searchPrints');
+    const listen = vi.spyOn(ctx.printer, 'setListener');
+    await page.onShow();
+    expect(search).toHaveBeenCalledTimes(1);
+    listen.mock.calls[0][0]({ code: 'SEARCH_PRINTS_ON_SERVICE_RESOLVED', sn: 'JP1', mac: '', addr: '10.0.0.1', port: '9100', name: '' });
+    await page.onShow();
+    expect(listen).toHaveBeenCalledTimes(2);
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('the network set-up page ends the cutter scan display', async () => {
+    const { page, nav, link } = setup();
+    await page.goToPrinterBlesPage();
+    expect(link.endScanDisplay).toHaveBeenCalled();
+    expect(nav.navigateTo.mock.calls[0][0]).toBe('pages/printer_bluetooth_list/printer_bluetooth_list');
   });
 });
 
