@@ -18,6 +18,7 @@ import { platformServices } from './platform';
 import { createApi } from './server/api';
 import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
 import { textEntryScanner } from './platform/scanner';
+import { createPrinterPlugin } from './printing/choosePrinter';
 
 async function start(): Promise<void> {
   const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
@@ -43,6 +44,11 @@ async function start(): Promise<void> {
     settings,
     // downloaded firmware lives in the app's files; the built-in images are bundled
     bt: await createBtPlugin(settings.cutterPlugin, { readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p) }),
+    printer: await createPrinterPlugin(settings.printerPlugin, {
+      onMissing: () => services.ui.toast({ message: t('home.printer_plugin_missing'), position: 'middle', duration: 3000 }),
+      missingText: () => t('home.printer_plugin_missing'),
+      onRejected: (what) => console.warn('printer plugin: refused', what),
+    }),
     scanner: textEntryScanner(() => ({ title: t('app.scan_code'), confirm: t('app.confirm'), cancel: t('app.cancel') })),
     now: () => new Date(),
   };

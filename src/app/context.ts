@@ -5,6 +5,7 @@ import type { Files } from '@/platform/files';
 import type { SystemInfo } from '@/platform/system';
 import type { BtPlugin } from '@/cutter/btPlugin';
 import type { Scanner } from '@/platform/scanner';
+import type { PrinterPlugin } from '@/printing/printerPlugin';
 import type { GlobalState } from './globalState';
 import type { Navigator } from './navigator';
 import type { Translate } from './i18n';
@@ -23,6 +24,7 @@ export interface AppContext {
   system: SystemInfo;
   settings: Settings;
   bt: BtPlugin;
+  printer: PrinterPlugin;
   scanner: Scanner;
   /** the clock, so tests can move time */
   now: () => Date;

@@ -2,7 +2,7 @@
 // string. A stored value of the wrong form counts as not stored (and is dropped with
 // a warning), so a damaged store never stops the app.
 import { kv, type KeyValueStore } from '@/platform/storage';
-import type { DeviceRecord, UserRecord } from '@/server/types';
+import type { DeviceRecord, PrinterRecord, UserRecord } from '@/server/types';
 import type { HistoryEntry, ScreenListAnswer, TopBrandAnswer } from '@/catalogue/types';
 
 type Check<T> = (v: unknown) => v is T;
@@ -13,6 +13,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 /** A user record the app can sign requests with: `id` and `token` are texts. */
 export const isUser = (v: unknown): v is UserRecord => isRecord(v) && typeof v.id === 'string' && typeof v.token === 'string';
+/** A printer record the app can use: `id`, `sn` and `storageCode` are texts. */
+export const isPrinterRecord = (v: unknown): v is PrinterRecord =>
+  isRecord(v) && typeof v.id === 'string' && typeof v.sn === 'string' && typeof v.storageCode === 'string';
 const isAnswer = (v: unknown): v is { success: boolean; objects: unknown[] } => isRecord(v) && isList(v.objects);
 
 export interface PersistedKey<T> {
@@ -59,12 +62,26 @@ export const persisted = {
   auto_in_film_status: key<string>('auto_in_film_status', isText),
   report_cut_amount_response: key<Record<string, unknown>>('report_cut_amount_response', isRecord),
   updated: key<string>('updated', isText),
-  connected_printer: key<string>('connected_printer', isText),
+  /** the last connected printer's record as JSON text; null after a disconnection */
+  connected_printer: key<string | null>('connected_printer', (v): v is string | null => v === null || isText(v)),
 };
 
 /** `device_` + Bluetooth address: the record last identified at that address. */
 export function deviceAt(mac: string): PersistedKey<DeviceRecord> {
   return key<DeviceRecord>(`device_${mac}`, (v): v is DeviceRecord => isRecord(v) && typeof v.id === 'string');
+}
+
+const KEY_PREFIXES = ['device_', 'screen_list_'];
+
+/**
+ * A printer's serial number as the key: the record last fetched for that printer.
+ * The serial number comes from the network, so one that would name another key of
+ * the app gets no key at all rather than overwrite that key.
+ */
+export function printerWithSn(sn: string): PersistedKey<PrinterRecord> | undefined {
+  const names = Object.values(persisted).map((k) => k.name);
+  if (!sn || names.includes(sn) || KEY_PREFIXES.some((p) => sn.startsWith(p))) return undefined;
+  return key<PrinterRecord>(sn, isPrinterRecord);
 }
 
 /** `screen_list_` + phone id: that model's screen list (cutter and printer side share it). */

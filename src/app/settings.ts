@@ -11,6 +11,7 @@ export interface ContactSet {
 }
 
 export type CutterPluginKind = 'simulated' | 'webserial' | 'native';
+export type PrinterPluginKind = 'simulated' | 'native';
 
 export interface Settings {
   /** first base address, ends with "/lite/api/client/" */
@@ -33,6 +34,7 @@ export interface Settings {
   builtInFirmware: { normal: string; factory: string };
   contacts: { general: ContactSet; qz: ContactSet; zh_TW: ContactSet };
   cutterPlugin: CutterPluginKind;
+  printerPlugin: PrinterPluginKind;
 }
 
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787';
@@ -55,6 +57,7 @@ export const settings: Settings = {
     zh_TW: { wechatQr: 'static/imgs/contact_qr.svg', phones: ['02-2345-6789'], email: 'tw@tavo.example', website: 'www.tavo.example/tw', lineId: '@tavoplus' },
   },
   cutterPlugin: 'simulated',
+  printerPlugin: 'simulated',
 };
 
 /** Applies overrides from the environment and an optional `/config.json`. */
@@ -63,6 +66,7 @@ export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<void>
   if (env.VITE_SERVER) settings.server = env.VITE_SERVER;
   if (env.VITE_API_SERVER) settings.api_server = env.VITE_API_SERVER;
   if (env.VITE_CUTTER_PLUGIN) settings.cutterPlugin = env.VITE_CUTTER_PLUGIN as CutterPluginKind;
+  if (env.VITE_PRINTER_PLUGIN) settings.printerPlugin = env.VITE_PRINTER_PLUGIN as PrinterPluginKind;
   try {
     const res = await fetchFn('config.json', { signal: AbortSignal.timeout(2000) });
     if (!res.ok) return;
