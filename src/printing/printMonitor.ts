@@ -192,10 +192,10 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     deps.plugin().setListener(callback);
   }
 
-  /** Starts the job with the composed picture (already in the album). */
-  function print(path: string): void {
+  /** Starts the job with the composed picture (already in the album); `shownAs` is how the page shows that file. */
+  function print(path: string, shownAs: string = path): void {
     state.print_url = path;
-    state.imageSrc = path;
+    state.imageSrc = shownAs;
     state.has_error = false;
     state.print_canceled = false;
     deps.plugin().print({ path: state.print_url }, () => {
