@@ -10,7 +10,7 @@ import { recordingUi, type Ui } from '@/platform/ui';
 import { queuedScanner } from '@/platform/scanner';
 import { createApi } from '@/server/api';
 import type { BtPlugin } from '@/cutter/btPlugin';
-import type { PrinterPlugin } from '@/printing/printerPlugin';
+import { fakePrinter } from '@/printing/testKit';
 
 export const TEST_BASES = { server: 'http://emu/lite/api/client/', api_server: 'http://emu/api/client/' };
 
@@ -30,7 +30,7 @@ export function makeContext(over: Partial<AppContext> = {}): AppContext {
     system: { platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844 },
     settings: { ...settings },
     bt: {} as BtPlugin,
-    printer: {} as PrinterPlugin,
+    printer: fakePrinter().plugin,
     scanner: queuedScanner(),
     now: () => new Date(),
     ...over,

@@ -9,6 +9,7 @@ import { pageUrl, type NavOptions } from '@/app/navigator';
 import { createCatalogueSync, isMembraneTypeListDue } from '@/catalogue/sync';
 import type { TopBrandEntry } from '@/catalogue/topBrands';
 import { getCutterLink, type CutterLink } from '@/cutter/link';
+import { getPrinterLink, type PrinterLink } from '@/printing/printerLink';
 import { categoryTiles, historyLine, topBrandBadge, topBrandName } from './homeLists';
 import { scanToPreview as scanToPreviewWith, scanToPrint as scanToPrintWith } from './scans';
 
@@ -22,11 +23,13 @@ export const BANNER_DURATION_MS = 500;
 
 export interface HomeDeps {
   link?: CutterLink;
+  printerLink?: PrinterLink;
 }
 
 export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
   const { g, t, ui, nav } = ctx;
   const link = deps.link ?? getCutterLink(ctx);
+  const printerLink = deps.printerLink ?? getPrinterLink(ctx, link);
 
   const state = reactive({
     language: g.language,
@@ -84,6 +87,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     state.language = g.language;
     state.navigating = false;
     link.onShow();
+    printerLink.onShow();
     const pending: Promise<unknown>[] = [sync.refreshCategoryList()];
     if (g.connecting_device) {
       pending.push(sync.getTodayCutAmount(), sync.getTopBrandList());
@@ -127,6 +131,14 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     return open('pages/printer_bluetooth_list/printer_bluetooth_list', CATALOGUE_OPEN);
   }
 
+  function printLocalImage(): Promise<void> {
+    return open('pages/print_photo/print_photo', CATALOGUE_OPEN);
+  }
+
+  function goToBrandListForPrint(): Promise<void> {
+    return open(pageUrl('pages/brand_list_for_printer/brand_list_for_printer', { index: 0 }), CATALOGUE_OPEN);
+  }
+
   function toSettings(): Promise<void> {
     return open('pages/settings/settings', SETTINGS_OPEN);
   }
@@ -158,6 +170,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
   return {
     state,
     link,
+    printerLink,
     mode,
     device,
     tiles,
@@ -169,6 +182,9 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     toPhoneDetail,
     toSettings,
     toPrinterNetwork,
+    goToPrinterBlesPage: toPrinterNetwork,
+    printLocalImage,
+    goToBrandListForPrint,
     search,
     showDeviceListModal: link.showDeviceListModal,
     hideDeviceListModal: link.hideDeviceListModal,
