@@ -22,7 +22,7 @@ const BLOCKS: Record<string, [number, number, number]> = { tl: [230, 30, 40], tr
 
 async function testPicture(page: Page): Promise<Buffer> {
   const b64 = await page.evaluate(
-    async ({ w, h, blocks }) => {
+    async ({ width: w, height: h, blocks }) => {
       const c = new OffscreenCanvas(w, h);
       const x = c.getContext('2d')!;
       const fill = (rgb: number[], l: number, t: number) => {
@@ -113,14 +113,14 @@ function expectedAt(img: EditImg, frame: { width: number; height: number }, X: n
 async function connectPrinter(page: Page): Promise<void> {
   const home = layer(page, 'home');
   await home.locator('.device-pick').tap();
-  const row = page.locator(`.printer-row[data-sn="${PRINTER_SN}"] .printer-connect`);
+  const row = page.locator(`.printer-row:not(.current)[data-sn="${PRINTER_SN}"] .connect-button`);
   await row.waitFor({ timeout: 20_000 });
   await row.tap();
-  await home.locator('.printer-panel').waitFor({ timeout: 15_000 });
+  await home.locator('.printer-panel[data-state="connected"]').waitFor({ timeout: 15_000 });
 }
 
 async function openPattern(page: Page): Promise<void> {
-  await layer(page, 'home').locator('.print-back-film').tap();
+  await layer(page, 'home').locator('.print-button.back-film').tap();
   await layer(page, 'brand_list_for_printer').locator('.brand-name', { hasText: /^苹果$/ }).first().tap();
   await layer(page, 'phone_list_for_printer').locator('.row').first().tap();
   const tile = layer(page, 'phone_for_printer').locator('.tile').first();
