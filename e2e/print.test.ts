@@ -175,15 +175,20 @@ describe('printing a back film', () => {
     const printed = (await job(page))!;
     expect(printed.path).toMatch(/^album\/tavo_print_\d+\.png$/);
 
-    // points in every block, off the block edges, and in the transparent strip the drag opened
+    // points in every block and in the transparent strip the drag opened, and close
+    // (6 output pixels) on both sides of each edge the picture shows: a shift or a
+    // squeeze of a few pixels puts one of them on the wrong side
+    const toX = (u: number) => ((img.left + (u / PICTURE.width) * img.w) / frame.width) * 1181;
+    const toY = (v: number) => ((img.top + (v / PICTURE.height) * img.h) / frame.height) * 2067;
+    const [left, midX, midY] = [toX(0), toX(PICTURE.width / 2), toY(PICTURE.height / 2)];
     const points: [number, number][] = [
       [40, 1000],
       [400, 300],
       [1100, 300],
       [400, 1900],
       [1100, 1900],
-      [700, 1100],
-      [250, 60],
+      ...[left - 6, left + 6, midX - 6, midX + 6].map((x): [number, number] => [Math.round(x), 300]),
+      ...[midY - 6, midY + 6].map((y): [number, number] => [1100, Math.round(y)]),
     ];
     const out = await printedPixels(page, printed.path, points);
     expect([out.head, out.width, out.height]).toEqual(['PNG', 1181, 2067]);
