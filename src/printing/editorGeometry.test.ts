@@ -6,9 +6,12 @@ const frame = frameSize(390, BACK_FILM_RATE);
 const f = (clientX: number, clientY: number) => ({ clientX, clientY });
 
 describe('frame and fit', () => {
-  it('the frame is 0.8 of the window wide, 1000:1800', () => {
+  it('the frame is 0.8 of the window wide, 1000:1800; a window too short for it gets the frame that fits', () => {
     expect(frame.width).toBeCloseTo(312);
     expect(frame.height).toBeCloseTo(561.6);
+    expect(frameSize(390, BACK_FILM_RATE, 600)).toEqual(frame);
+    const capped = frameSize(1280, BACK_FILM_RATE, 600);
+    expect([capped.width, capped.height].map((x) => Number(x.toFixed(3)))).toEqual([333.333, 600]);
   });
 
   it.each([

@@ -28,8 +28,12 @@ export const BACK_FILM_RATE = 1000 / 1800;
 /** What the photo printer takes. */
 export const PRINT_OUTPUT = { width: 1181, height: 2067 } as const;
 
-export function frameSize(windowWidth: number, canvasWHRate: number): FrameSize {
-  const width = windowWidth * FRAME_WIDTH_SHARE;
+/**
+ * 0.8 of the window's width, unless that frame would be taller than `maxHeight` (a short
+ * or wide window): then as tall as fits, so the whole frame stays on screen.
+ */
+export function frameSize(windowWidth: number, canvasWHRate: number, maxHeight = Infinity): FrameSize {
+  const width = Math.min(windowWidth * FRAME_WIDTH_SHARE, maxHeight * canvasWHRate);
   return { width, height: width / canvasWHRate };
 }
 

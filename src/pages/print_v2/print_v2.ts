@@ -21,6 +21,8 @@ import type { ChosenPicture, PicturePlatform } from '@/printing/pictures';
 import { createPrintMonitor, PRINT_V2_MONITOR } from '@/printing/printMonitor';
 
 export const TOAST_MS = 3000;
+/** What the navigation bar, the toolbar, the bottom bar and its inset take of the window's height. */
+export const EDITOR_CHROME_PX = 240;
 /** "Change film cutting pattern": back to the printer-side brand list. */
 export const BACK_TO_BRAND_LIST = 3;
 /** "完成": back to the home screen from the printer-side catalogue. */
@@ -50,7 +52,7 @@ export function createPrintV2Page(ctx: AppContext, platform: () => Promise<Pictu
   const hasPicture = computed(() => state.editImgObj.path !== '');
 
   function initAllSize(): void {
-    state.frame = frameSize(ctx.system.windowWidth, BACK_FILM_RATE);
+    state.frame = frameSize(ctx.system.windowWidth, BACK_FILM_RATE, ctx.system.windowHeight - EDITOR_CHROME_PX);
   }
 
   function titleOf(): string {
