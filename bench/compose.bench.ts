@@ -53,7 +53,7 @@ async function run(rate: number): Promise<number[]> {
   for (let i = 0; i < RUNS; i++) {
     beyond.push(
       await page.evaluate(async () => {
-        const w = window as unknown as Record<string, any>;
+        const w = window as unknown as { geometry: typeof import('../src/printing/editorGeometry'); composer: typeof import('../src/printing/composer'); photo: Blob };
         const frame = w.geometry.frameSize(390, w.geometry.BACK_FILM_RATE);
         const img = w.geometry.fitCover('photo.jpg', 4000, 3000, frame);
         const t0 = performance.now();

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { BACK_FILM_RATE, fitCover, frameSize, idleGesture, touchEnd, touchMove, touchStart, type EditImg, type Finger } from '../src/printing/editorGeometry';
-import { PHONE, phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+import { PHONE, phoneContext, shot, signIn, toastText, top, useServerAndBrowser } from './support';
 
 const env = useServerAndBrowser();
 
@@ -205,9 +205,15 @@ describe('printing a back film', () => {
     await expect.poll(async () => top(page).getAttribute('data-path')).toBe('pages/home/home');
   });
 
-  it('a printer error shows the red line until it is cleared; cancel, then retry', async () => {
+  it('a GIF is refused and the picture stays; a printer error shows the red line until it is cleared; cancel, then retry', async () => {
     const { page } = await newSession();
     const v2 = layer(page, 'print_v2');
+    const shown = await v2.locator('.frame .picture').getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await v2.locator('.change-img').tap();
+    await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    expect(await toastText(page)).toBe('暂不支持该图片格式，请选择.png或.jpg等通用格式的图片');
+    expect(await v2.locator('.frame .picture').getAttribute('src')).toBe(shown);
     await v2.locator('.start-print').tap();
     await expect.poll(async () => (await job(page))?.pass ?? -1, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await page.evaluate(() => (window as unknown as SimWindow).__sim.printer.raiseError(-7101));

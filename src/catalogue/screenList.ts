@@ -34,7 +34,7 @@ export const printerScreenListRequest: ScreenListRequest = (ctx, phone_id, versi
  * the stored one is older than the model's version.
  */
 export async function syncScreenList(ctx: SyncCtx, phone: PhoneRecord, request: ScreenListRequest = cutterRequest): Promise<void> {
-  const { g, api, ui, t, fail } = ctx;
+  const { ui, t, fail } = ctx;
   const key = screenListOf(phone.id);
   const stored = key.get();
   let version = NO_VERSION;
