@@ -48,6 +48,7 @@ async function start(): Promise<void> {
       onMissing: () => services.ui.toast({ message: t('home.printer_plugin_missing'), position: 'middle', duration: 3000 }),
       missingText: () => t('home.printer_plugin_missing'),
       onRejected: (what) => console.warn('printer plugin: refused', what),
+      readPicture: (path) => services.files.read(path),
     }),
     scanner: textEntryScanner(() => ({ title: t('app.scan_code'), confirm: t('app.confirm'), cancel: t('app.cancel') })),
     now: () => new Date(),

@@ -14,7 +14,12 @@ export function printerKindFor(setting: PrinterPluginKind, search: string): Prin
 }
 
 /** Loads only the chosen implementation. */
-export async function createPrinterPlugin(kind: PrinterPluginKind, native: NativePrinterOptions): Promise<PrinterPlugin> {
+export interface PrinterPluginOptions extends NativePrinterOptions {
+  /** where the virtual printer's window reads a printed picture from */
+  readPicture?: (path: string) => Promise<Uint8Array | undefined>;
+}
+
+export async function createPrinterPlugin(kind: PrinterPluginKind, native: PrinterPluginOptions): Promise<PrinterPlugin> {
   const w = typeof window !== 'undefined' ? window : undefined;
   const chosen = printerKindFor(kind, w?.location?.search ?? '');
   if (chosen === 'native') {
@@ -26,7 +31,7 @@ export async function createPrinterPlugin(kind: PrinterPluginKind, native: Nativ
     import('@/platform/simulated/printerControls'),
     import('./printerPlugin'),
   ]);
-  const world = createVirtualPrinterWorld();
+  const world = createVirtualPrinterWorld(undefined, native.readPicture);
   if (w) installPrinterControls(w, world);
   return checkedPrinterPlugin(world.plugin, native.onRejected);
 }

@@ -102,14 +102,25 @@ export interface VirtualPrinterWorld {
   dropLink(): boolean;
   /** every event sent, newest last (codes only), for tests */
   sent: string[];
+  /** the passes of a print and how long each lasts, for the demo window */
+  passes: readonly string[];
+  phaseMs: number;
+  /** turns a path handed to `print` into an address the demo window can show */
+  pictureUrl: (path: string) => Promise<string | undefined>;
 }
+
+/** Addresses a picture element can load as they are. */
+const LOADABLE = /^(data:|blob:|https?:|\/|static\/)/;
 
 export const DEFAULT_VIRTUAL_PRINTERS: readonly VirtualPrinter[] = [
   { sn: 'JP2023A00017', mac: 'DC:0D:30:11:22:01', addr: '192.168.1.57', port: 9100, name: 'TAVO-P880017', onNetwork: true, bleAddr: '', power: 'on' },
   { sn: 'JP2023A00042', mac: 'DC:0D:30:11:22:02', addr: '192.168.1.64', port: 9100, name: 'TAVO-P880042', onNetwork: false, bleAddr: 'DC:0D:30:11:22:02', power: 'on' },
 ];
 
-export function createVirtualPrinterWorld(printers: readonly VirtualPrinter[] = DEFAULT_VIRTUAL_PRINTERS): VirtualPrinterWorld {
+export function createVirtualPrinterWorld(
+  printers: readonly VirtualPrinter[] = DEFAULT_VIRTUAL_PRINTERS,
+  readPicture: (path: string) => Promise<Uint8Array | undefined> = async () => undefined,
+): VirtualPrinterWorld {
   const list = printers.map((p) => ({ ...p }));
   const faults: PrinterFaults = {
     refuseJob: null,
@@ -287,5 +298,12 @@ export function createVirtualPrinterWorld(printers: readonly VirtualPrinter[] = 
     lastPath: () => lastPath,
     dropLink,
     sent,
+    passes: PRINT_PASSES,
+    phaseMs: VIRTUAL_PRINTER_TIMING.phase,
+    async pictureUrl(path) {
+      if (LOADABLE.test(path)) return path;
+      const bytes = await readPicture(path).catch(() => undefined);
+      return bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })) : undefined;
+    },
   };
 }
