@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBundle, t } from '@/app/i18n';
 import zh from '@/static/languages/zh.json';
-import { createPrintMonitor, PRINT_V2_MONITOR, STATUS_POLL_MS } from './printMonitor';
+import { createPrintMonitor, MONITOR_VARIANTS, PRINT_V2_MONITOR, STATUS_POLL_MS, type MonitorVariant } from './printMonitor';
 import { fakePrinter } from './testKit';
 
 const status = (result: unknown) => ({ code: 'GET_DEVICE_STATUS_ON_RESPONSE', json_object: JSON.stringify({ result }) });
 const processing = (sub_category: string) => status({ category: 'processing', sub_category });
 const idle = status({ category: 'idle' });
 
-function setUp() {
+function setUp(variant: MonitorVariant = PRINT_V2_MONITOR) {
   const printer = fakePrinter();
-  const m = createPrintMonitor({ plugin: () => printer.plugin, t, variant: PRINT_V2_MONITOR });
+  const m = createPrintMonitor({ plugin: () => printer.plugin, t, variant });
   m.setJPrintSDKPluginListener();
   m.print('album/print.png');
   printer.answer('print');
@@ -215,5 +215,46 @@ describe('cancel and retry', () => {
     printer.answer('print');
     emit(processing('init'));
     expect(s.show_reprint_btn).toBe(false);
+  });
+});
+
+describe('the other printing pages', () => {
+  const noStatus = status({ category: 'idle' });
+  const idleSub = status({ category: 'idle', sub_category: 'idle' });
+
+  it('print_order: completion sets the line and stops polling, without "完成"', () => {
+    const { s, emit, polls } = setUp(MONITOR_VARIANTS.print_order);
+    emit(processing('printing_OC'), idle);
+    expect([s.printer_status, s.show_complete_btn, s.show_cancel_print_btn]).toEqual(['打印完成！', false, false]);
+    vi.advanceTimersByTime(3000);
+    expect(polls()).toBe(0);
+  });
+
+  it.each([
+    ['before any processing', [], idleSub, true],
+    ['before any processing, no sub-category', [], noStatus, true],
+    ['after init, with "idle"', [processing('init')], idleSub, true],
+    ['after init, no sub-category', [processing('init')], noStatus, false],
+    ['during yellow, no sub-category', [processing('printing_Y')], noStatus, true],
+    ['during yellow, another sub-category', [processing('printing_Y')], status({ category: 'idle', sub_category: 'pre_heat' }), false],
+  ])('print_photo: idle %s → interrupted: %s', (_n, before, answer, cut) => {
+    const { s, emit, polls } = setUp(MONITOR_VARIANTS.print_photo);
+    emit(...before, answer);
+    expect(s.printer_status).toBe(cut ? '打印任务中断，请取消重试！' : '打印机空闲中...');
+    expect([s.show_reprint_btn, s.show_cancel_print_btn, s.show_complete_btn]).toEqual([cut, !cut, false]);
+    vi.advanceTimersByTime(2000);
+    expect(polls()).toBe(cut ? 0 : 2);
+  });
+
+  it('image_cropper: no progress line; after a cancel, processing answers go on updating; print keeps the error', () => {
+    const { m, s, emit, printer } = setUp(MONITOR_VARIANTS.image_cropper);
+    emit({ code: 'PRINT_ON_PROGRESS_CHANGE_SUCCESS', i: 30 });
+    expect(s.printer_status).toBe('');
+    emit({ code: 'CANCEL_PRINT_ON_RESPONSE_SUCCESS' }, processing('printing_C'));
+    expect([s.print_canceled, s.printer_status]).toEqual([false, '正在打印青色...']);
+    emit(status({ category: 'error', error: -7001 }));
+    m.print('again.png');
+    printer.answer('print');
+    expect(s.has_error).toBe(true);
   });
 });

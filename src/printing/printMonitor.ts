@@ -21,13 +21,27 @@ export const STATUS_POLL_MS = 1000;
 /** Progress markers of `print_step`. */
 export const STEP = { none: 0, init: 1, yellow: 97, magenta: 98, cyan: 99, overcoat: 100 } as const;
 
-/** How a printing page differs from the back-film editor's. */
+/** How a printing page's monitor differs from the back-film editor's. */
 export interface MonitorVariant {
   /** "完成" shows when the job completes */
   completeButton: boolean;
+  /** an "idle" answer before the overcoat ends the job as interrupted */
+  idleInterrupts: boolean;
+  /** the sending progress shows in the status line */
+  showsProgress: boolean;
+  /** `print` clears the error and the cancel mark, and a confirmed cancel sets the mark */
+  tracksCancel: boolean;
 }
 
-export const PRINT_V2_MONITOR: MonitorVariant = { completeButton: true };
+export const PRINT_V2_MONITOR: MonitorVariant = { completeButton: true, idleInterrupts: false, showsProgress: true, tracksCancel: true };
+
+/** The other printing pages, by page name. */
+export const MONITOR_VARIANTS = {
+  print_v2: PRINT_V2_MONITOR,
+  print_order: { ...PRINT_V2_MONITOR, completeButton: false },
+  print_photo: { ...PRINT_V2_MONITOR, completeButton: false, idleInterrupts: true },
+  image_cropper: { completeButton: false, idleInterrupts: false, showsProgress: false, tracksCancel: false },
+} as const satisfies Record<string, MonitorVariant>;
 
 const SUB_CATEGORY: Record<string, { key: string; step: number; hidesRetry?: boolean }> = {
   [STATUS_SUB_CATEGORY.idle]: { key: 'sub_idle', step: STEP.none },
@@ -107,11 +121,23 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     if (variant.completeButton) state.show_complete_btn = true;
   }
 
+  /** Printer idle before the overcoat: with `print_step` 1 only an explicit "idle" sub-category counts. */
+  function interrupted(r: DeviceStatus): boolean {
+    const idleSub = r.sub_category === STATUS_SUB_CATEGORY.idle;
+    return state.print_step === STEP.init ? idleSub : idleSub || r.sub_category === undefined;
+  }
+
   function onStatus(r: DeviceStatus): void {
     switch (r.category) {
       case STATUS_CATEGORY.idle:
         status(txt('idle'));
         if (state.print_step === STEP.overcoat) complete();
+        else if (variant.idleInterrupts && interrupted(r)) {
+          stopGetDeviceStatus();
+          state.printer_status = txt('interrupted');
+          state.show_cancel_print_btn = false;
+          state.show_reprint_btn = true;
+        }
         return;
       case STATUS_CATEGORY.processing: {
         state.has_error = false;
@@ -166,7 +192,7 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
         if (e.error_msg === CREATE_TASK_TIMEOUT_MSG) error(txt('task_timeout'));
         return;
       case PRINTER_EVENT.progress:
-        status(txt('sending', { i: e.i }));
+        if (variant.showsProgress) status(txt('sending', { i: e.i }));
         return;
       case PRINTER_EVENT.finished:
         status(txt('sent'));
@@ -175,7 +201,7 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
         if (e.json_object) onStatus(e.json_object.result);
         return;
       case PRINTER_EVENT.cancelled:
-        state.print_canceled = true;
+        if (variant.tracksCancel) state.print_canceled = true;
         stopGetDeviceStatus();
         status(txt('cancelled'));
         state.show_cancel_print_btn = false;
@@ -196,8 +222,10 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
   function print(path: string, shownAs: string = path): void {
     state.print_url = path;
     state.imageSrc = shownAs;
-    state.has_error = false;
-    state.print_canceled = false;
+    if (variant.tracksCancel) {
+      state.has_error = false;
+      state.print_canceled = false;
+    }
     deps.plugin().print({ path: state.print_url }, () => {
       state.show_cancel_print_btn = true;
       state.printing = true;

@@ -93,4 +93,5 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'print_v2.loading_composing',
   'print_v2.loading_print_picture',
   'print_v2.error_format',
+  'print_job.interrupted',
 ];
