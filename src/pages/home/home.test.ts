@@ -179,6 +179,35 @@ describe('opening screens', () => {
   });
 });
 
+describe('the printer side', () => {
+  it('opens the photo page and the printer-side brand list at category 0', async () => {
+    const { page, nav } = setup();
+    await page.printLocalImage();
+    await page.onShow();
+    await page.goToBrandListForPrint();
+    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['pages/print_photo/print_photo', 'pages/brand_list_for_printer/brand_list_for_printer?index=0']);
+  });
+
+  it('each showing installs the printer listener and searches while the list is empty', async () => {
+    const { page, ctx } = setup();
+    const search = vi.spyOn(ctx.printer, 'searchPrints');
+    const listen = vi.spyOn(ctx.printer, 'setListener');
+    await page.onShow();
+    expect(search).toHaveBeenCalledTimes(1);
+    listen.mock.calls[0][0]({ code: 'SEARCH_PRINTS_ON_SERVICE_RESOLVED', sn: 'JP1', mac: '', addr: '10.0.0.1', port: '9100', name: '' });
+    await page.onShow();
+    expect(listen).toHaveBeenCalledTimes(2);
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('the network set-up page ends the cutter scan display', async () => {
+    const { page, nav, link } = setup();
+    await page.goToPrinterBlesPage();
+    expect(link.endScanDisplay).toHaveBeenCalled();
+    expect(nav.navigateTo.mock.calls[0][0]).toBe('pages/printer_bluetooth_list/printer_bluetooth_list');
+  });
+});
+
 describe('scan to print', () => {
   it.each([['not json'], ['[1,2]'], ['{"url":"1200"}'], ['{"id":""}'], [''], ['{"id":{"x":1}}'], ['{"id":null}'], ['x'.repeat(1_000_000)], [`{"url":"${'u'.repeat(1_000_000)}"}`]])(
     '%.20s gives the unrecognised-code dialog',

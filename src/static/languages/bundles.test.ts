@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { OWN_TEXT_KEYS } from './ownTexts';
 
 type Bundle = Record<string, Record<string, unknown>>;
 
@@ -118,6 +119,19 @@ describe('language bundles', () => {
           expect(placeholders(other), `${code}: ${section}.${key}`).toEqual(placeholders(value as string));
         }
       }
+    }
+  });
+
+  it('texts the app gives in every language read the same in the three Chinese bundles and are translated in English', () => {
+    const text = (code: Code, key: string) => {
+      const [section, name] = key.split('.');
+      return bundles[code][section]?.[name];
+    };
+    for (const key of OWN_TEXT_KEYS) {
+      const zh = text('zh', key);
+      expect(typeof zh, key).toBe('string');
+      expect([text('zh_TW', key), text('zh_HK', key)], key).toEqual([zh, zh]);
+      expect(text('en', key), key).toMatch(/[A-Za-z]/);
     }
   });
 });
