@@ -1,7 +1,7 @@
 // A model's patterns: the stored list is shown at once and asked for again only when
 // the model's version is newer. The cutter-side and printer-side pages share the key.
 import { screenListOf } from '@/app/persisted';
-import { deviceAuth } from '@/server/api';
+import { deviceAuth, userAuth } from '@/server/api';
 import { screenSizeLevel } from './rules';
 import { envelopeOf, hasList, NO_VERSION, type SyncCtx } from './sync';
 import { isRecord } from './read';
@@ -39,12 +39,21 @@ export function usableScreenList(answer: Answer<unknown, unknown>): ScreenListAn
   return { ...list, objects: sound };
 }
 
+/** How one side of the app asks the server for a model's patterns. */
+export type ScreenListRequest = (ctx: SyncCtx, phone_id: string, version: number) => ReturnType<SyncCtx['api']['categoryScreenlistV2']>;
+
+const cutterRequest: ScreenListRequest = (ctx, phone_id, version) => ctx.api.categoryScreenlistV2(deviceAuth(ctx.g.connecting_device), { phone_id, version });
+
+/** The printer side names the printer and the cutter, each empty when there is none. */
+export const printerScreenListRequest: ScreenListRequest = (ctx, phone_id, version) =>
+  ctx.api.categoryScreenlist(userAuth(ctx.g.user), { printer_id: ctx.g.connecting_printer?.id ?? '', cutter_id: ctx.g.connecting_device?.id ?? '', phone_id, version });
+
 /**
  * The model's patterns: the stored list at once, then a request when none is stored or
  * the stored one is older than the model's version.
  */
-export async function syncScreenList(ctx: SyncCtx, phone: PhoneRecord): Promise<void> {
-  const { g, api, ui, t, fail } = ctx;
+export async function syncScreenList(ctx: SyncCtx, phone: PhoneRecord, request: ScreenListRequest = cutterRequest): Promise<void> {
+  const { ui, t, fail } = ctx;
   const key = screenListOf(phone.id);
   const stored = key.get();
   let version = NO_VERSION;
@@ -55,7 +64,7 @@ export async function syncScreenList(ctx: SyncCtx, phone: PhoneRecord): Promise<
     version = storedVersion;
   }
   ui.showLoading(t('home.data_syncing'));
-  const res = await api.categoryScreenlistV2(deviceAuth(g.connecting_device), { phone_id: phone.id, version });
+  const res = await request(ctx, phone.id, version);
   ui.hideLoading();
   if (res.failure) return fail.handleRequestFail();
   const { answer } = res;

@@ -7,14 +7,17 @@ import { buildBrandList, type BrandItem } from '@/catalogue/grouping';
 import { createGroupedListModel } from '@/catalogue/groupedListModel';
 import { categoriesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN, NOT_CONNECTED_TOAST_MS } from '@/pages/home/home';
+import { CATALOGUE_SIDES, type CatalogueSide } from '@/catalogue/sides';
 
-export function createBrandListPage(ctx: AppContext) {
+export function createBrandListPage(ctx: AppContext, side: CatalogueSide = 'cutter') {
   const { g, t, ui, nav } = ctx;
-  const state = reactive({ categoryIndex: -1, navigating: false, leaving: false });
+  const road = CATALOGUE_SIDES[side];
+  const state = reactive({ categoryIndex: -1, from: '', navigating: false, leaving: false });
   const { list, indexBar, scroller, swipe, back } = createGroupedListModel<BrandItem>(ctx, state);
 
   function onLoad(query: Record<string, string>): void {
     state.categoryIndex = Number(query.index);
+    state.from = query.from ?? '';
     const category = categoriesOf(toRaw(g.category_list))[state.categoryIndex];
     list.value = buildBrandList(category, {
       lang: g.language,
@@ -29,15 +32,15 @@ export function createBrandListPage(ctx: AppContext) {
     state.leaving = false;
   }
 
-  /** A brand opens its models, only with a connected cutter. */
+  /** A brand opens its models; the cutter side asks for a connected cutter first. */
   async function toPhoneList(brandIndex: number): Promise<void> {
-    if (!g.connecting_device) {
+    if (road.needsCutter && !g.connecting_device) {
       ui.toast({ message: t('app.device_not_connect_tips'), duration: NOT_CONNECTED_TOAST_MS, position: 'bottom', icon: 'none' });
       return;
     }
     if (state.navigating) return;
     state.navigating = true;
-    const url = pageUrl('pages/phonelist/phonelist', { brand_index: brandIndex, category_index: state.categoryIndex });
+    const url = pageUrl(road.modelList, { brand_index: brandIndex, category_index: state.categoryIndex, ...road.carry(state.from) });
     if (!(await nav.navigateTo(url, CATALOGUE_OPEN))) state.navigating = false;
   }
 

@@ -8,10 +8,12 @@ import { buildPhoneList, type PhoneItem } from '@/catalogue/grouping';
 import { createGroupedListModel } from '@/catalogue/groupedListModel';
 import { brandsOf, categoriesOf, isRecord, phonesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN } from '@/pages/home/home';
+import { CATALOGUE_SIDES, type CatalogueSide } from '@/catalogue/sides';
 
-export function createPhoneListPage(ctx: AppContext) {
+export function createPhoneListPage(ctx: AppContext, side: CatalogueSide = 'cutter') {
   const { g, nav } = ctx;
-  const state = reactive({ categoryIndex: -1, brandIndex: -1, navigating: false, leaving: false });
+  const road = CATALOGUE_SIDES[side];
+  const state = reactive({ categoryIndex: -1, brandIndex: -1, from: '', navigating: false, leaving: false });
   const { list, indexBar, scroller, swipe, back } = createGroupedListModel<PhoneItem>(ctx, state);
 
   const category = () => categoriesOf(g.category_list)[state.categoryIndex];
@@ -20,6 +22,7 @@ export function createPhoneListPage(ctx: AppContext) {
   function onLoad(query: Record<string, string>): void {
     state.categoryIndex = Number(query.category_index);
     state.brandIndex = Number(query.brand_index);
+    state.from = query.from ?? '';
     const raw = categoriesOf(toRaw(g.category_list))[state.categoryIndex];
     list.value = buildPhoneList(raw, brandsOf(raw)[state.brandIndex], { lang: g.language, sizeLevel: g.size_level, windowHeight: ctx.system.windowHeight });
   }
@@ -28,16 +31,16 @@ export function createPhoneListPage(ctx: AppContext) {
     state.navigating = false;
   }
 
-  /** Opens the model's patterns and puts the model at the head of the history. */
+  /** Opens the model's patterns; the cutter side also puts the model at the head of the history. */
   async function toPhoneDetail(phoneIndex: number): Promise<void> {
     if (state.navigating) return;
     const b = brand();
     const phone = phonesOf(b)[phoneIndex];
     if (!isRecord(phone)) return;
     state.navigating = true;
-    const url = pageUrl('pages/phone/phone', { categoryindex: state.categoryIndex, brandindex: state.brandIndex, phoneindex: phoneIndex });
+    const url = pageUrl(road.patternPage, { categoryindex: state.categoryIndex, brandindex: state.brandIndex, phoneindex: phoneIndex, ...road.carry(state.from) });
     const opened = nav.navigateTo(url, CATALOGUE_OPEN);
-    await addHistory(g, toRaw(phone), brandPlace(b, state.categoryIndex, state.brandIndex, phoneIndex));
+    if (road.addsHistory) await addHistory(g, toRaw(phone), brandPlace(b, state.categoryIndex, state.brandIndex, phoneIndex));
     if (!(await opened)) state.navigating = false;
   }
 

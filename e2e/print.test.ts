@@ -1,0 +1,232 @@
+// The road of one back-film print: printer panel → "打印背膜" → brand → model → back
+// pattern → a test picture of four colour blocks, dragged and pinched with touch →
+// "开始打印" → the virtual printer gets a 1181 × 2067 PNG whose pixels follow the editor's
+// geometry → the status lines of the passes → "打印完成！" → "完成" back home. A printer
+// error mid-job shows the red line until it is cleared; cancel and retry.
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { BACK_FILM_RATE, fitCover, frameSize, idleGesture, touchEnd, touchMove, touchStart, type EditImg, type Finger } from '../src/printing/editorGeometry';
+import { PHONE, phoneContext, shot, signIn, toastText, top, useServerAndBrowser } from './support';
+
+const env = useServerAndBrowser();
+
+const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
+const PRINTER_SN = 'JP2023A00017';
+
+type SimWindow = { __sim: { printer: { job(): { path: string; pass: number } | null; raiseError(c: number): void; clearError(): void } } };
+const job = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.printer.job());
+
+// the test picture: 1000 × 1800 (the frame's own proportions), four blocks
+const PICTURE = { width: 1000, height: 1800 };
+const BLOCKS: Record<string, [number, number, number]> = { tl: [230, 30, 40], tr: [30, 170, 60], bl: [30, 80, 220], br: [250, 210, 20] };
+
+async function testPicture(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ width: w, height: h, blocks }) => {
+      const c = new OffscreenCanvas(w, h);
+      const x = c.getContext('2d')!;
+      const fill = (rgb: number[], l: number, t: number) => {
+        x.fillStyle = `rgb(${rgb.join(',')})`;
+        x.fillRect(l, t, w / 2, h / 2);
+      };
+      fill(blocks.tl, 0, 0);
+      fill(blocks.tr, w / 2, 0);
+      fill(blocks.bl, 0, h / 2);
+      fill(blocks.br, w / 2, h / 2);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    { ...PICTURE, blocks: BLOCKS },
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Touches through CDP, so two fingers can pinch. */
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Finger[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.clientX, y: p.clientY, id })) });
+}
+
+/** Drives the gestures on the page and replays them on the editor's geometry. */
+async function gestures(page: Page, cdp: CDPSession, img: EditImg): Promise<void> {
+  const box = (await layer(page, 'print_v2').locator('.frame').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const g = idleGesture();
+  const steps: ['touchStart' | 'touchMove' | 'touchEnd', Finger[]][] = [
+    // pinch open by 60 px
+    ['touchStart', [{ clientX: cx - 40, clientY: cy }, { clientX: cx + 40, clientY: cy }]],
+    ['touchMove', [{ clientX: cx - 55, clientY: cy }, { clientX: cx + 55, clientY: cy }]],
+    ['touchMove', [{ clientX: cx - 70, clientY: cy }, { clientX: cx + 70, clientY: cy }]],
+    ['touchEnd', []],
+    // drag right and up
+    ['touchStart', [{ clientX: cx, clientY: cy }]],
+    ['touchMove', [{ clientX: cx + 40, clientY: cy - 10 }]],
+    ['touchMove', [{ clientX: cx + 90, clientY: cy - 30 }]],
+    ['touchEnd', []],
+  ];
+  for (const [type, points] of steps) {
+    await touch(cdp, type, points);
+    if (type === 'touchStart') touchStart(g, img, points);
+    else if (type === 'touchMove') touchMove(g, img, points);
+    else touchEnd(g);
+  }
+}
+
+/** The printed file, decoded in the page: its size and the colours at the points asked for. */
+async function printedPixels(page: Page, path: string, points: [number, number][]) {
+  return page.evaluate(
+    async ({ path, points }) => {
+      const db: IDBDatabase = await new Promise((res, rej) => {
+        const r = indexedDB.open('tavo-files');
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      const bytes: Uint8Array = await new Promise((res, rej) => {
+        const r = db.transaction('kv').objectStore('kv').get(path);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      const bmp = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const x = c.getContext('2d')!;
+      x.drawImage(bmp, 0, 0);
+      const head = String.fromCharCode(...bytes.slice(1, 4));
+      return { head, width: bmp.width, height: bmp.height, colours: points.map(([px, py]) => Array.from(x.getImageData(px, py, 1, 1).data)) };
+    },
+    { path, points },
+  );
+}
+
+/** What the editor's geometry says the output shows at an output pixel: a block's colour, or nothing. */
+function expectedAt(img: EditImg, frame: { width: number; height: number }, X: number, Y: number): number[] {
+  const x = (X / 1181) * frame.width;
+  const y = (Y / 2067) * frame.height;
+  const u = ((x - img.left) / img.w) * PICTURE.width;
+  const v = ((y - img.top) / img.h) * PICTURE.height;
+  if (u < 0 || v < 0 || u >= PICTURE.width || v >= PICTURE.height) return [0, 0, 0, 0];
+  const key = `${v < PICTURE.height / 2 ? 't' : 'b'}${u < PICTURE.width / 2 ? 'l' : 'r'}`;
+  return [...BLOCKS[key], 255];
+}
+
+async function connectPrinter(page: Page): Promise<void> {
+  const home = layer(page, 'home');
+  await home.locator('.device-pick').tap();
+  const row = page.locator(`.printer-row:not(.current)[data-sn="${PRINTER_SN}"] .connect-button`);
+  await row.waitFor({ timeout: 20_000 });
+  await row.tap();
+  await home.locator('.printer-panel[data-state="connected"]').waitFor({ timeout: 15_000 });
+}
+
+async function openPattern(page: Page): Promise<void> {
+  await layer(page, 'home').locator('.print-button.back-film').tap();
+  await layer(page, 'brand_list_for_printer').locator('.brand-name', { hasText: /^苹果$/ }).first().tap();
+  await layer(page, 'phone_list_for_printer').locator('.row').first().tap();
+  const tile = layer(page, 'phone_for_printer').locator('.tile').first();
+  await tile.waitFor({ timeout: 15_000 });
+  await tile.tap();
+  await layer(page, 'print_v2').locator('.frame').waitFor();
+}
+
+async function choosePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await layer(page, 'print_v2').locator('.frame').tap();
+  await (await chooser).setFiles({ name: 'blocks.png', mimeType: 'image/png', buffer: await testPicture(page) });
+  await layer(page, 'print_v2').locator('.frame .picture').waitFor();
+}
+
+async function newSession(): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await phoneContext(env.browser, env.emu.url);
+  const page = await context.newPage();
+  await signIn(page, '简体中文');
+  await connectPrinter(page);
+  await openPattern(page);
+  await choosePicture(page);
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+/** Every text the status line shows from now on, in order, however briefly. */
+async function watchStatusLines(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __lines: string[] };
+    w.__lines = [];
+    new MutationObserver(() => {
+      const t = document.querySelector('.status-line')?.textContent?.trim();
+      if (t && w.__lines.at(-1) !== t) w.__lines.push(t);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+const seenLines = (page: Page) => page.evaluate(() => (window as unknown as { __lines: string[] }).__lines);
+
+const statusLine = (page: Page) => layer(page, 'print_v2').locator('.status-line');
+
+describe('printing a back film', () => {
+  it('composes what the frame shows, prints it and follows it to "打印完成！"; "完成" goes home', async () => {
+    const { page, cdp } = await newSession();
+    await shot(page, 'print_v2-editing-zh');
+    const frame = frameSize(PHONE.width, BACK_FILM_RATE);
+    const img = fitCover('blocks.png', PICTURE.width, PICTURE.height, frame);
+    await gestures(page, cdp, img);
+
+    await watchStatusLines(page);
+    await layer(page, 'print_v2').locator('.start-print').tap();
+    await expect.poll(() => job(page), { timeout: 15_000 }).not.toBeNull();
+    const printed = (await job(page))!;
+    expect(printed.path).toMatch(/^album\/tavo_print_\d+\.png$/);
+
+    // points in every block and in the transparent strip the drag opened, and close
+    // (6 output pixels) on both sides of each edge the picture shows: a shift or a
+    // squeeze of a few pixels puts one of them on the wrong side
+    const toX = (u: number) => ((img.left + (u / PICTURE.width) * img.w) / frame.width) * 1181;
+    const toY = (v: number) => ((img.top + (v / PICTURE.height) * img.h) / frame.height) * 2067;
+    const [left, midX, midY] = [toX(0), toX(PICTURE.width / 2), toY(PICTURE.height / 2)];
+    const points: [number, number][] = [
+      [40, 1000],
+      [400, 300],
+      [1100, 300],
+      [400, 1900],
+      [1100, 1900],
+      ...[left - 6, left + 6, midX - 6, midX + 6].map((x): [number, number] => [Math.round(x), 300]),
+      ...[midY - 6, midY + 6].map((y): [number, number] => [1100, Math.round(y)]),
+    ];
+    const out = await printedPixels(page, printed.path, points);
+    expect([out.head, out.width, out.height]).toEqual(['PNG', 1181, 2067]);
+    const want = points.map(([X, Y]) => expectedAt(img, frame, X, Y));
+    // at least one transparent point and each of the four blocks
+    expect(new Set(want.map((c) => c.join()))).toHaveLength(5);
+    out.colours.forEach((c, i) => c.forEach((ch, k) => expect(Math.abs(ch - want[i][k]), `point ${points[i]} channel ${k}`).toBeLessThanOrEqual(3)));
+
+    await expect.poll(() => seenLines(page), { timeout: 40_000 }).toContain('打印完成！');
+    const seen = await seenLines(page);
+    for (const s of ['正在打印黄色...', '正在打印洋红色...', '正在打印青色...', '正在打印预涂层...']) expect(seen).toContain(s);
+    await shot(page, 'print_v2-complete-zh');
+    await layer(page, 'print_v2').locator('.job-button.done').tap();
+    await expect.poll(async () => top(page).getAttribute('data-path')).toBe('pages/home/home');
+  });
+
+  it('a GIF is refused and the picture stays; a printer error shows the red line until it is cleared; cancel, then retry', async () => {
+    const { page } = await newSession();
+    const v2 = layer(page, 'print_v2');
+    const shown = await v2.locator('.frame .picture').getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await v2.locator('.change-img').tap();
+    await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    expect(await toastText(page)).toBe('暂不支持该图片格式，请选择.png或.jpg等通用格式的图片');
+    expect(await v2.locator('.frame .picture').getAttribute('src')).toBe(shown);
+    await v2.locator('.start-print').tap();
+    await expect.poll(async () => (await job(page))?.pass ?? -1, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await page.evaluate(() => (window as unknown as SimWindow).__sim.printer.raiseError(-7101));
+    await expect(v2.locator('.error-line').innerText({ timeout: 5000 })).resolves.toBe('打印机异常：无纸 [-7101];解决异常后会继续打印任务.');
+    await shot(page, 'print_v2-error-zh');
+    await page.evaluate(() => (window as unknown as SimWindow).__sim.printer.clearError());
+    await statusLine(page).waitFor({ timeout: 5000 });
+
+    await v2.locator('.job-button.cancel').tap();
+    await expect.poll(() => statusLine(page).innerText(), { timeout: 5000 }).toBe('已成功取消打印！');
+    await expect(v2.locator('.job-button.done').count()).resolves.toBe(1);
+    await v2.locator('.job-button.retry').tap();
+    await expect.poll(() => statusLine(page).innerText(), { timeout: 10_000 }).not.toBe('已成功取消打印！');
+    expect(await v2.locator('.job-button.cancel').count()).toBe(0);
+  });
+});
