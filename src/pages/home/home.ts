@@ -9,6 +9,7 @@ import { pageUrl, type NavOptions } from '@/app/navigator';
 import { createCatalogueSync, isMembraneTypeListDue } from '@/catalogue/sync';
 import type { TopBrandEntry } from '@/catalogue/topBrands';
 import { getCutterLink, type CutterLink } from '@/cutter/link';
+import { createHomeUpdateCheck } from '@/app/appUpdate';
 import { categoryTiles, historyLine, topBrandBadge, topBrandName } from './homeLists';
 import { scanToPreview as scanToPreviewWith, scanToPrint as scanToPrintWith } from './scans';
 
@@ -39,6 +40,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     topBrands: [] as TopBrandEntry[],
   });
   const sync = createCatalogueSync(ctx, state);
+  const updateCheck = createHomeUpdateCheck(ctx);
 
   const mode = computed(() => link.state.machineType);
   const device = computed(() => g.connecting_device);
@@ -84,6 +86,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     state.language = g.language;
     state.navigating = false;
     link.onShow();
+    updateCheck.onShow();
     const pending: Promise<unknown>[] = [sync.refreshCategoryList()];
     if (g.connecting_device) {
       pending.push(sync.getTodayCutAmount(), sync.getTopBrandList());
@@ -178,6 +181,8 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     scanToPrint,
     onLoad,
     onShow,
+    onHide: updateCheck.cancel,
+    onUnload: updateCheck.cancel,
   };
 }
 
