@@ -45,7 +45,7 @@ function protector(x, y, w, h, stroke = BLUE, fill = 'none') {
 
 const DRAWINGS = [
   // connecting: a phone reaching the cutter over Bluetooth
-  () => `${phone(90, 120, `<text x="155" y="200" font-size="44" text-anchor="middle" fill="${BLUE}">ᛒ</text>
+  () => `${phone(90, 120, `<path d="M 141 180 L 169 204 L 155 218 L 155 170 L 169 184 L 141 208" fill="none" stroke="${BLUE}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
     <rect x="110" y="250" width="90" height="26" rx="13" fill="${BLUE}"/><rect x="122" y="260" width="66" height="6" rx="3" fill="#fff"/>`)}
   ${[0, 1, 2].map((i) => `<path d="M ${260 + i * 34} ${190 - i * 22} q ${26 + i * 10} ${50 + i * 22} 0 ${100 + i * 44}" fill="none" stroke="${BLUE}" stroke-width="6" stroke-linecap="round" opacity="${1 - i * 0.25}"/>`).join('')}
   ${cutter(390, 180)}`,
@@ -82,7 +82,8 @@ const DRAWINGS = [
     <circle cx="160" cy="249" r="7" fill="${BLUE}"/>`)}
   ${arrow(300, 240, 390, 240)}
   <rect x="420" y="130" width="190" height="190" rx="16" fill="#fff" stroke="#e7eaf0" stroke-width="3"/>
-  ${[0, 1, 2, 3, 4].map((r) => [0, 1, 2, 3, 4].map((c) => ((r * 7 + c * 3) % 4 === 0 || (r === 0 && c === 0) ? `<rect x="${445 + c * 28}" y="${155 + r * 28}" width="24" height="24" fill="${INK}"/>` : '')).join('')).join('')}`,
+  ${[[440, 150], [540, 150], [440, 250]].map(([x, y]) => `<rect x="${x + 5}" y="${y + 5}" width="40" height="40" fill="none" stroke="${INK}" stroke-width="10"/><rect x="${x + 17}" y="${y + 17}" width="16" height="16" fill="${INK}"/>`).join('')}
+  ${[[510, 160], [510, 190], [520, 220], [550, 220], [580, 230], [510, 260], [540, 250], [560, 280], [590, 270], [530, 290]].map(([x, y]) => `<rect x="${x}" y="${y}" width="14" height="14" fill="${INK}"/>`).join('')}`,
 ];
 
 const CAPTIONS = {
@@ -105,15 +106,31 @@ const CAPTIONS = {
   ],
 };
 
-function picture(step, [title, caption], draw) {
+/** Splits a caption into at most two lines that fit the picture's width. */
+function captionLines(caption, cjk) {
+  const max = cjk ? 24 : 52;
+  if (caption.length <= max) return [caption];
+  if (cjk) {
+    const at = caption.indexOf('，');
+    return at > 0 ? [caption.slice(0, at + 1), caption.slice(at + 1)] : [caption.slice(0, max), caption.slice(max)];
+  }
+  const words = caption.split(' ');
+  let first = '';
+  while (words.length && (first + ' ' + words[0]).trim().length <= max) first = `${first} ${words.shift()}`.trim();
+  return [first, words.join(' ')];
+}
+
+function picture(step, [title, caption], draw, cjk) {
+  const lines = captionLines(caption, cjk);
+  const band = lines.length > 1 ? 92 : 66;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}" font-family="'Noto Sans CJK SC','PingFang SC',Roboto,sans-serif">
 <rect width="${W}" height="${H}" fill="#f7f9fc"/>
 <circle cx="52" cy="50" r="26" fill="${BLUE}"/>
 <text x="52" y="60" font-size="28" font-weight="700" fill="#fff" text-anchor="middle">${step}</text>
 <text x="94" y="60" font-size="30" font-weight="700" fill="${INK}">${esc(title)}</text>
 ${draw()}
-<rect x="0" y="${H - 66}" width="${W}" height="66" fill="#fff"/>
-<text x="${W / 2}" y="${H - 24}" font-size="24" fill="#5b6475" text-anchor="middle">${esc(caption)}</text>
+<rect x="0" y="${H - band}" width="${W}" height="${band}" fill="#fff"/>
+${lines.map((l, i) => `<text x="${W / 2}" y="${H - band + 42 + i * 32}" font-size="24" fill="#5b6475" text-anchor="middle">${esc(l)}</text>`).join('\n')}
 </svg>
 `;
 }
@@ -121,5 +138,5 @@ ${draw()}
 for (const [lang, captions] of Object.entries(CAPTIONS)) {
   const dir = new URL(`../src/static/imgs/manual/${lang}/`, import.meta.url);
   mkdirSync(dir, { recursive: true });
-  captions.forEach((c, i) => writeFileSync(new URL(`${i + 1}.svg`, dir), picture(i + 1, c, DRAWINGS[i])));
+  captions.forEach((c, i) => writeFileSync(new URL(`${i + 1}.svg`, dir), picture(i + 1, c, DRAWINGS[i], lang === 'zh')));
 }

@@ -22,7 +22,7 @@ export function lineOption(days: string[], amounts: number[], seriesName: string
   return {
     color: PALETTE,
     animationDuration: 300,
-    grid: { left: 8, right: 16, top: 28, bottom: 12, containLabel: true },
+    grid: { left: 8, right: 22, top: 28, bottom: 12, containLabel: true },
     tooltip: { trigger: 'axis', confine: true },
     xAxis: { type: 'category', data: days, show: false, boundaryGap: false },
     yAxis: { type: 'value', minInterval: 1, axisLabel: AXIS_TEXT, splitLine: { lineStyle: { color: '#e7eaf0' } } },
@@ -31,7 +31,7 @@ export function lineOption(days: string[], amounts: number[], seriesName: string
         name: seriesName,
         type: 'line',
         data: amounts,
-        smooth: true,
+        smooth: 0.3,
         symbolSize: 6,
         lineStyle: { width: 2.5 },
         label: { show: amounts.length <= 15, position: 'top', fontSize: 10, color: '#1c2230' },
@@ -56,8 +56,8 @@ export function pieOption(slices: { name: string; value: number }[]): EChartsOpt
     series: [
       {
         type: 'pie',
-        radius: ['36%', '62%'],
-        center: ['50%', '44%'],
+        radius: ['32%', '56%'],
+        center: ['50%', '42%'],
         data: slices,
         itemStyle: { borderColor: '#fff', borderWidth: 2 },
         label: { formatter: '{c}', fontSize: 12, color: '#1c2230' },
