@@ -21,7 +21,7 @@ export function createChart(el: HTMLElement): Chart {
 export function lineOption(days: string[], amounts: number[], seriesName: string): EChartsOption {
   return {
     color: PALETTE,
-    animationDuration: 300,
+    animation: false,
     grid: { left: 8, right: 22, top: 28, bottom: 12, containLabel: true },
     tooltip: { trigger: 'axis', confine: true },
     xAxis: { type: 'category', data: days, show: false, boundaryGap: false },
@@ -50,7 +50,7 @@ export function lineOption(days: string[], amounts: number[], seriesName: string
 export function pieOption(slices: { name: string; value: number }[]): EChartsOption {
   return {
     color: PALETTE,
-    animationDuration: 300,
+    animation: false,
     tooltip: { trigger: 'item', confine: true, formatter: '{b}: {c} ({d}%)' },
     legend: { bottom: 0, left: 'center', itemWidth: 12, itemHeight: 12, textStyle: { ...AXIS_TEXT, width: 110, overflow: 'truncate' } },
     series: [
