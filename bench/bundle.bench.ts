@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 type Chunk = { file: string; imports?: string[]; isEntry?: boolean; css?: string[] };
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>;
 
-let needed = new Set<string>();
+const needed = new Set<string>();
 function walk(key: string): void {
   if (needed.has(key) || !manifest[key]) return;
   needed.add(key);

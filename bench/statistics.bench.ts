@@ -3,22 +3,11 @@
 // slowdown. "first" runs after a reload (the chart chunk parsed anew); "again" reopens
 // it in the same run. Median of 5 each.
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, signIn, startServer } from '../e2e/support';
+import { connectedSession, median } from './session';
 
 const RUNS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const emu = await startServer();
-const browser = await launchBrowser();
-const context = await phoneContext(browser, emu.url);
-// tsx names the functions handed to page.evaluate with a helper the page lacks
-await context.addInitScript('window.__name = (f) => f');
-const page = await context.newPage();
-await signIn(page, 'English');
-const home = page.locator('.page-layer[data-path="pages/home/home"]');
-await home.locator('.device-pick').tap();
-await page.locator('.cutter-drawer .connect-button').first().tap({ timeout: 20_000 });
-await home.locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+const { emu, browser, context, page } = await connectedSession();
 await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
 await page.keyboard.press('Escape');
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import QRCode from 'qrcode';
 import type { AppContext } from '@/app/context';
+import { backOnce } from '@/app/backOnce';
 import type { DeviceRecord } from '@/server/types';
 
 /** shown as it stands in every language */
@@ -51,7 +52,7 @@ export async function qrSvg(value: string): Promise<string> {
 const asImage = (svg: string) => (svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` : '');
 
 export function createAboutPage(ctx: AppContext) {
-  const state = reactive({ rows: [] as AboutRow[], snQr: '', storageQr: '', leaving: false });
+  const state = reactive({ rows: [] as AboutRow[], snQr: '', storageQr: '' });
 
   async function onLoad(): Promise<void> {
     state.rows = aboutRows(ctx);
@@ -61,11 +62,7 @@ export function createAboutPage(ctx: AppContext) {
     state.storageQr = asImage(storage);
   }
 
-  function goBack(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    ctx.nav.navigateBack();
-  }
+  const goBack = backOnce(ctx.nav);
 
   return { state, onLoad, goBack };
 }

@@ -1,6 +1,7 @@
 // Contact Us: the service channel's details, as plain texts to read out or copy.
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { backOnce } from '@/app/backOnce';
 import type { ContactSet, Settings } from '@/app/settings';
 
 export type Channel = 'qz' | 'zh_TW' | 'general';
@@ -17,7 +18,7 @@ export function contactSet(settings: Settings, channel: Channel): ContactSet {
 }
 
 export function createContactPage(ctx: AppContext) {
-  const state = reactive({ channel: 'general' as Channel, set: contactSet(ctx.settings, 'general'), leaving: false });
+  const state = reactive({ channel: 'general' as Channel, set: contactSet(ctx.settings, 'general') });
 
   function onLoad(): void {
     const flag = ctx.g.connecting_device?.scFlag;
@@ -25,11 +26,7 @@ export function createContactPage(ctx: AppContext) {
     state.set = contactSet(ctx.settings, state.channel);
   }
 
-  function goBack(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    ctx.nav.navigateBack();
-  }
+  const goBack = backOnce(ctx.nav);
 
   return { state, onLoad, goBack };
 }

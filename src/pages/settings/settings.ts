@@ -2,6 +2,7 @@
 // and a hidden tap area that unlocks the factory testing entry for a technician.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { backOnce } from '@/app/backOnce';
 import type { DeviceRecord } from '@/server/types';
 import type { NavOptions } from '@/app/navigator';
 import { checkForUpdate } from '@/app/appUpdate';
@@ -76,8 +77,9 @@ export function createSettingsPage(ctx: AppContext) {
     autoInFilmStatus: g.auto_in_film_status,
     unlocked: false,
     navigating: false,
-    leaving: false,
   });
+
+  let signingOut = false;
 
   const items = computed(() => menuItems(state.device, state.unlocked));
 
@@ -99,8 +101,8 @@ export function createSettingsPage(ctx: AppContext) {
       return;
     }
     if (id === 'exit_login') {
-      if (state.leaving) return;
-      state.leaving = true;
+      if (signingOut) return;
+      signingOut = true;
       await signOut(ctx);
       return;
     }
@@ -116,11 +118,7 @@ export function createSettingsPage(ctx: AppContext) {
     if (!(await nav.navigateTo(target[0], target[1]))) state.navigating = false;
   }
 
-  function goBack(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    nav.navigateBack();
-  }
+  const goBack = backOnce(ctx.nav);
 
   return { state, items, onShow, tapHidden, open, goBack, onUnload: series.lock };
 }

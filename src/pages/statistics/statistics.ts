@@ -2,6 +2,7 @@
 // and asked again only after a cut) and cuts per brand (the stored top-brand answer).
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { backOnce } from '@/app/backOnce';
 import { persisted } from '@/app/persisted';
 import { deviceAuth } from '@/server/api';
 import { brandEntries, dayRow, dayRows, heldVersion, isStatisticsAnswer, type BrandEntry, type DayRow } from './statisticsData';
@@ -9,7 +10,7 @@ import { brandEntries, dayRow, dayRows, heldVersion, isStatisticsAnswer, type Br
 export type StatisticsTab = 'day' | 'brand';
 
 export function createStatisticsPage(ctx: AppContext) {
-  const { g, api, fail, nav } = ctx;
+  const { g, api, fail } = ctx;
   const state = reactive({
     tab: 'day' as StatisticsTab,
     language: g.language,
@@ -17,7 +18,6 @@ export function createStatisticsPage(ctx: AppContext) {
     brands: [] as BrandEntry[],
     /** the daily figures are on their way */
     loadingDays: false,
-    leaving: false,
   });
 
   async function loadDays(): Promise<void> {
@@ -66,11 +66,7 @@ export function createStatisticsPage(ctx: AppContext) {
     state.tab = tab;
   }
 
-  function goBack(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    nav.navigateBack();
-  }
+  const goBack = backOnce(ctx.nav);
 
   return { state, onLoad, selectTab, goBack };
 }

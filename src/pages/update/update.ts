@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import type { AppContext } from '@/app/context';
 import { persisted } from '@/app/persisted';
+import { backOnce } from '@/app/backOnce';
 import { isTrustedPackageLink, readOffer, type UpdateOffer } from '@/app/appUpdate';
 import { download } from '@/platform/http';
 import { safeFileName } from '@/platform/files';
@@ -41,7 +42,6 @@ export function createUpdatePage(ctx: AppContext, deps: UpdateDeps = {}) {
     downloading: false,
     progress: 0,
     installed: false,
-    leaving: false,
   });
   let running: AbortController | null = null;
 
@@ -128,11 +128,11 @@ export function createUpdatePage(ctx: AppContext, deps: UpdateDeps = {}) {
     state.downloading = false;
   }
 
+  const popOnce = backOnce(nav);
   function goBack(): void {
-    if (state.offer.force || state.leaving) return;
-    state.leaving = true;
+    if (state.offer.force) return;
     stopDownload();
-    nav.navigateBack();
+    popOnce();
   }
 
   return {

@@ -2,6 +2,7 @@
 // Chinese set or the English one (which ends with a seventh, where to find help).
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { backOnce } from '@/app/backOnce';
 import { cutterPictureUrl } from '@/cutter/pictures';
 
 const CHINESE = ['zh', 'zh_TW', 'zh_HK'];
@@ -28,17 +29,13 @@ function addresses(p: ManualPictures): string[] {
 }
 
 export function createUserManualPage(ctx: AppContext) {
-  const state = reactive({ pictures: [] as string[], leaving: false });
+  const state = reactive({ pictures: [] as string[] });
 
   function onLoad(): void {
     state.pictures = addresses(manualPictures(ctx.g.connecting_device?.color, ctx.g.language));
   }
 
-  function goBack(): void {
-    if (state.leaving) return;
-    state.leaving = true;
-    ctx.nav.navigateBack();
-  }
+  const goBack = backOnce(ctx.nav);
 
   return { state, onLoad, goBack };
 }
