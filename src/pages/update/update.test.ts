@@ -108,6 +108,25 @@ describe('update page', () => {
     expect(pkg.fetchFn).toHaveBeenCalledTimes(2);
   });
 
+  it('a download that stalls ends after 60 s with the failure dialog, the button usable again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, pkg, alerts } = setup();
+      await page.onLoad();
+      const run = page.updateNow();
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(pkg.fetchFn).toHaveBeenCalledTimes(1);
+      expect(page.state.downloading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(page.state.downloading).toBe(false);
+      expect(page.canUpdate()).toBe(true);
+      expect(alerts()).toEqual(['update.update_failed']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['confirmed', true, 2, []],
     ['cancelled', false, 1, ['update.update_canceled']],
