@@ -43,7 +43,7 @@ async function readQr(page: Page, which: string): Promise<string | undefined> {
 }
 
 describe('settings', () => {
-  it('without a cutter: four items, the language switch and back, Contact Us, Check Update', async () => {
+  it('without a cutter: four items, the language switch and back, Contact Us, Check Update, Exit account', async () => {
     const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
     await signIn(page, 'English');
     await openSettings(page);
@@ -72,6 +72,10 @@ describe('settings', () => {
 
     await layer(page, 'settings').locator('.item[data-item="check_update"]').tap();
     await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('Current version is the latest');
+
+    await layer(page, 'settings').locator('.item[data-item="exit_login"]').tap();
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('Your account has successfully exited');
+    await expect.poll(() => top(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('pages/login/login');
     await page.context().close();
   });
 
