@@ -11,6 +11,16 @@ function walk(key: string): void {
   needed.add(key);
   for (const k of manifest[key].imports ?? []) walk(k);
 }
+function sizes(): { raw: number; gz: number } {
+  let raw = 0;
+  let gz = 0;
+  for (const key of needed) {
+    const bytes = readFileSync(`dist/${manifest[key].file}`);
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gz };
+}
 // what a browser start loads before the sign-in page is usable: the entry, the web
 // platform services, the simulated cutter plugin, the two pages and the first bundle
 for (const key of [
@@ -29,14 +39,14 @@ for (const key of [
   walk(key);
 }
 
-let raw = 0;
-let gz = 0;
-for (const key of needed) {
-  const bytes = readFileSync(`dist/${manifest[key].file}`);
-  raw += bytes.length;
-  gz += gzipSync(bytes, { level: 9 }).length;
-}
+const { raw, gz } = sizes();
+const signIn = needed.size;
 const all = Object.values(manifest).filter((c) => c.file.endsWith('.js'));
 const allGz = all.reduce((s, c) => s + gzipSync(readFileSync(`dist/${c.file}`), { level: 9 }).length, 0);
-console.log(`sign-in JS: ${needed.size} chunks, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (budget 120 KB)`);
+console.log(`sign-in JS: ${signIn} chunks, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (budget 120 KB)`);
+// the home screen after sign-in: the sign-in chunks and the home page's own
+walk('src/pages/home/home.vue');
+const home = sizes();
+const heavy = [...needed].filter((k) => /echarts|zrender|qrcode/.test(k) || /charts/.test(manifest[k].file));
+console.log(`sign-in + home JS: ${needed.size} chunks, ${(home.raw / 1024).toFixed(1)} KB raw, ${(home.gz / 1024).toFixed(1)} KB gzip; page-only libraries among them: ${heavy.length ? heavy.join(', ') : 'none'}`);
 console.log(`whole app JS: ${all.length} chunks, ${(allGz / 1024).toFixed(1)} KB gzip`);

@@ -2,23 +2,12 @@
 // headless Chromium (the 30 000-model catalogue plus a bench category of 2 000
 // brands), from the tap to the second frame after the rows exist; 1x and 4x CPU.
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, signIn, startServer } from '../e2e/support';
+import { connectedSession, median } from './session';
 
 const ROWS = 2000;
 const RUNS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const emu = await startServer({ models: 30000 });
-const browser = await launchBrowser();
-const context = await phoneContext(browser, emu.url);
-// tsx names the functions handed to page.evaluate with a helper the page lacks
-await context.addInitScript('window.__name = (f) => f');
-const page = await context.newPage();
-await signIn(page, 'English');
-const home = page.locator('.page-layer[data-path="pages/home/home"]');
-await home.locator('.device-pick').tap();
-await page.locator('.cutter-drawer .connect-button').first().tap({ timeout: 20_000 });
-await home.locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+const { emu, browser, context, page, home } = await connectedSession({ models: 30000 });
 await home.locator('.category-tile').first().waitFor();
 
 // a bench category of 2 000 brands, written into the stored catalogue, then a restart

@@ -11,6 +11,7 @@ import type { TopBrandEntry } from '@/catalogue/topBrands';
 import { getCutterLink, type CutterLink } from '@/cutter/link';
 import { getFirmware } from '@/cutter/firmware';
 import { getPrinterLink, type PrinterLink } from '@/printing/printerLink';
+import { createHomeUpdateCheck } from '@/app/appUpdate';
 import { categoryTiles, historyLine, topBrandBadge, topBrandName } from './homeLists';
 import { scanToPreview as scanToPreviewWith, scanToPrint as scanToPrintWith } from './scans';
 
@@ -44,6 +45,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     topBrands: [] as TopBrandEntry[],
   });
   const sync = createCatalogueSync(ctx, state);
+  const updateCheck = createHomeUpdateCheck(ctx);
 
   const mode = computed(() => link.state.machineType);
   const device = computed(() => g.connecting_device);
@@ -90,6 +92,7 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     state.navigating = false;
     link.onShow();
     printerLink.onShow();
+    updateCheck.onShow();
     const pending: Promise<unknown>[] = [sync.refreshCategoryList()];
     if (g.connecting_device) {
       pending.push(sync.getTodayCutAmount(), sync.getTopBrandList());
@@ -197,7 +200,11 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     scanToPrint,
     onLoad,
     onShow,
-    onUnload: stopListening,
+    onHide: updateCheck.cancel,
+    onUnload: () => {
+      stopListening();
+      updateCheck.cancel();
+    },
   };
 }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { isUser, persisted } from '@/app/persisted';
 import { applyLanguage } from '@/app/i18n';
+import { checkForUpdate } from '@/app/appUpdate';
 
 export const LOGIN_TOAST_MS = 1500;
 
@@ -16,6 +17,11 @@ export function createLoginPage(ctx: AppContext) {
     /** the language page is on its way; further taps wait until this page is shown again */
     navigating: false,
   });
+
+  /** Each load asks whether a newer app exists; nothing is shown while it waits. */
+  function onLoad(): Promise<unknown> {
+    return checkForUpdate(ctx, 'login');
+  }
 
   async function onShow(): Promise<void> {
     state.navigating = false;
@@ -53,5 +59,5 @@ export function createLoginPage(ctx: AppContext) {
     await nav.reLaunch('pages/home/home');
   }
 
-  return { state, onShow, openLanguage, login };
+  return { state, onLoad, onShow, openLanguage, login };
 }

@@ -1,0 +1,46 @@
+// Steps of the cutter roads that several end-to-end files walk: connect a virtual
+// cutter, open a model, start a cut.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
+
+export const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
+export const dialog = (page: Page) => page.locator('.select-dialog .dialog');
+
+export type SimWindow = { __sim: { cutter: { log(a: string): string[]; setConstants(a: string, k: number[]): void } } };
+export const cutterLog = (page: Page, address: string) => page.evaluate((a) => (window as unknown as SimWindow).__sim.cutter.log(a), address);
+
+/** The seed cutter of a sales channel that needs no firmware update. */
+export function cutterOf(scFlag: string, extra: (c: SeedCutter) => boolean = () => true): SeedCutter {
+  const c = SEED_CUTTERS.find((s) => s.record.scFlag === scFlag && s.report.sver === s.factoryFirmware && extra(s));
+  if (!c) throw new Error(`no seed cutter for "${scFlag}"`);
+  return c;
+}
+
+export async function connect(page: Page, seed: SeedCutter): Promise<void> {
+  const address = seed.report.bluetoothAddr;
+  await layer(page, 'home').locator('.device-pick').tap();
+  const row = page.locator(`.cutter-drawer .cutter-row:not(.current)[data-address="${address}"]`);
+  await row.waitFor({ timeout: 20_000 });
+  if (await row.locator('.pair-button').count()) await row.locator('.pair-button').tap();
+  await row.locator('.connect-button').waitFor({ timeout: 15_000 });
+  await row.locator('.connect-button').tap();
+  await layer(page, 'home').locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+  // the top-brand grid arrives after identification and pushes the category tiles down
+  await expect.poll(() => layer(page, 'home').locator('.brand-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
+}
+
+export async function openModel(page: Page, model = 'iPhone XS'): Promise<void> {
+  await layer(page, 'home').locator('.category-tile', { hasText: 'Phone' }).first().tap();
+  await layer(page, 'brandlist').locator('.brand-name', { hasText: /^Apple$/ }).first().tap();
+  // a "new" badge sits in the row beside the name
+  await layer(page, 'phonelist').locator('.row', { has: page.locator('.row-name', { hasText: new RegExp(`^${model}$`) }) }).tap();
+  await layer(page, 'phone').locator('.tile').first().waitFor({ timeout: 15_000 });
+}
+
+export async function startCutting(page: Page): Promise<void> {
+  await dialog(page).locator('.start-cut').tap();
+  await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 20_000 }).toContain('Complete');
+}
+
