@@ -11,6 +11,7 @@ import { loadSettings, settings } from './app/settings';
 import { applySystemInfo } from './app/display';
 import { restoreState } from './app/startup';
 import { wireBrowserBack } from './app/webBack';
+import { wireEscapeKey } from './app/escapeKey';
 import { installSecureStore } from './app/persisted';
 import { installStore, openStore } from './platform/storage';
 import { getSystemInfo } from './platform/system';
@@ -53,6 +54,7 @@ async function start(): Promise<void> {
     void CapApp.addListener('backButton', () => nav.back());
   } else {
     wireBrowserBack(window, nav);
+    wireEscapeKey(document);
   }
 
   void services.ui.lockPortrait();

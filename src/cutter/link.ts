@@ -88,6 +88,8 @@ export interface LinkState {
   listBtBack: boolean;
   bTFinishWithNoResultAmount: number;
   showDLModal: boolean;
+  /** a remembered cutter is being reconnected: from the link check until the connect answers */
+  reconnecting: boolean;
   machineType: MachineType;
   /** file name of the cutter panel's picture */
   devicePicture: string;
@@ -132,6 +134,7 @@ export function createCutterLink(ctx: AppContext) {
     listBtBack: false,
     bTFinishWithNoResultAmount: 0,
     showDLModal: false,
+    reconnecting: false,
     machineType: '' as MachineType,
     devicePicture: DEFAULT_PICTURE,
   }) as LinkState;
@@ -299,9 +302,13 @@ export function createCutterLink(ctx: AppContext) {
 
   function connectBT(address: string, name: string): void {
     ui.showLoading(t('home.status_connecting'));
-    let loading: ReturnType<typeof setTimeout> | undefined = later(LINK_TIMING.connectLoading, () => ui.hideLoading());
+    let loading: ReturnType<typeof setTimeout> | undefined = later(LINK_TIMING.connectLoading, () => {
+      ui.hideLoading();
+      state.reconnecting = false;
+    });
     bt.connectBT({ btAddress: address }, (raw) => {
       const r = normalise(raw);
+      state.reconnecting = false;
       endScanDisplay();
       state.connecting_device_bluetooth_name = name;
       if (loading !== undefined) {
@@ -348,8 +355,9 @@ export function createCutterLink(ctx: AppContext) {
   function connectStatus(caller: string): void {
     bt.connectStatus((raw) => {
       const r = normalise(raw);
-      if (r.msg === BT_MSG.statusNotConnected) reconnectBT();
-      else if (r.msg === BT_MSG.statusConnected) checkFirmwareInfo();
+      if (r.msg === BT_MSG.statusNotConnected) return reconnectBT();
+      state.reconnecting = false;
+      if (r.msg === BT_MSG.statusConnected) checkFirmwareInfo();
       else console.info(`cutter: link status for ${caller}: ${r.msg}`);
     });
   }
@@ -383,6 +391,7 @@ export function createCutterLink(ctx: AppContext) {
   }
 
   function forget(): void {
+    state.reconnecting = false;
     g.connecting_mac = '';
     state.PID = '';
     g.connecting_device = null;
@@ -545,6 +554,7 @@ export function createCutterLink(ctx: AppContext) {
     if (record && g.connecting_mac) {
       const feeding = persisted.auto_in_film_status.get();
       if (feeding !== undefined) g.auto_in_film_status = feeding;
+      state.reconnecting = true;
       connectStatus('onShow');
     }
     state.devicePicture = modelPictureOf(record);
