@@ -3,6 +3,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 export interface LayoutOptions {
+  /** the app's column on a wide screen: everything but `outsideColumn` keeps to it */
+  column?: { left: number; right: number };
+  /** selectors of what may stand beside the column (a demo window, the dimmed backdrop) */
+  outsideColumn?: string[];
   /** selectors of boxes that are meant to scroll sideways (a row of film types) */
   sideScrollers?: string[];
   /** selectors of boxes that may shorten their text with "…" (a long field placeholder) */
@@ -11,7 +15,7 @@ export interface LayoutOptions {
 
 /** Every place where the screen breaks its width or cuts a text; empty when none. */
 export function layoutFaults(page: Page, opts: LayoutOptions = {}): Promise<string[]> {
-  return page.evaluate(({ sideScrollers = [], mayShorten = [] }) => {
+  return page.evaluate(({ sideScrollers = [], mayShorten = [], column, outsideColumn = [] }) => {
     const vw = document.documentElement.clientWidth;
     const faults: string[] = [];
     const name = (el: Element) => {
@@ -35,6 +39,12 @@ export function layoutFaults(page: Page, opts: LayoutOptions = {}): Promise<stri
       }
       return null;
     };
+    /** part of what the app draws: in the page stack or in a layer fixed over it (not a bare wrapper such as #app) */
+    const drawn = (el: Element) => {
+      if (el.closest('.page-stack')) return true;
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) if (getComputedStyle(a).position === 'fixed') return true;
+      return false;
+    };
     const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;
 
     if (document.documentElement.scrollWidth > vw + 1) faults.push(`the page is ${document.documentElement.scrollWidth}px wide in a ${vw}px viewport`);
@@ -50,6 +60,9 @@ export function layoutFaults(page: Page, opts: LayoutOptions = {}): Promise<stri
       })();
       // wider than the viewport, unless a box around it holds (and clips or scrolls) the excess
       if (!held && (r.left < -1 || r.right > vw + 1)) faults.push(`${where(el)} spans ${Math.round(r.left)}..${Math.round(r.right)} of ${vw}px`);
+      else if (column && !held && drawn(el) && (r.left < column.left - 1 || r.right > column.right + 1) && !matches(el, outsideColumn)) {
+        faults.push(`${where(el)} stands outside the column (${Math.round(r.left)}..${Math.round(r.right)})`);
+      }
       // a box that scrolls sideways without meaning to
       if (scrolls(cs.overflowX) && el.scrollWidth > el.clientWidth + 1 && !matches(el, sideScrollers)) {
         faults.push(`${where(el)} scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`);

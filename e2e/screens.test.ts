@@ -18,7 +18,7 @@ const VIEWPORTS = [
 type Viewport = (typeof VIEWPORTS)[number];
 
 const COLUMN_MAX = 600;
-const LAYOUT = { sideScrollers: ['.mt-row'], mayShorten: ['.nav-title', '.history-line'] };
+const LAYOUT = { sideScrollers: ['.mt-row'], mayShorten: ['.nav-title', '.history-line'], outsideColumn: ['[data-testid="virtual-cutter"]', '.van-overlay'] };
 
 /** English catalogue names that carry Chinese characters: shown as the server has them. */
 function catalogueNames(): string[] {
@@ -56,10 +56,11 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
       await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
       await page.waitForTimeout(450);
     };
+    const column = { left: (vp.width - Math.min(vp.width, COLUMN_MAX)) / 2, right: (vp.width + Math.min(vp.width, COLUMN_MAX)) / 2 };
     const check = async (stop: string) => {
       await settle();
       await shot(page, `screens-${vp.width}x${vp.height}-${stop}`);
-      expect(await layoutFaults(page, LAYOUT), stop).toEqual([]);
+      expect(await layoutFaults(page, { ...LAYOUT, column }), stop).toEqual([]);
       expect(await chineseTexts(page, allowed), stop).toEqual([]);
     };
 
@@ -83,11 +84,8 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
         expect(cut, await part.innerText()).toBe(false);
       }
     }
-    const drawer = await page.locator('.device-drawer').boundingBox();
-    const column = await page.locator('.page-stack').boundingBox();
-    expect(column!.width).toBe(Math.min(vp.width, COLUMN_MAX));
-    expect(column!.x).toBe((vp.width - column!.width) / 2);
-    expect(drawer!.x + drawer!.width).toBeCloseTo(column!.x + column!.width, 0);
+    const stack = await page.locator('.page-stack').boundingBox();
+    expect([stack!.x, stack!.x + stack!.width]).toEqual([column.left, column.right]);
 
     // with a cutter: figures, scan buttons, brands, history and categories
     await press(connect);
@@ -98,6 +96,14 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     for (const b of await home.locator('.brand-badge').all()) {
       expect(await b.evaluate((e) => e.scrollWidth <= e.clientWidth + 1), await b.innerText()).toBe(true);
     }
+
+    // the scan dialogs; Escape takes their Cancel
+    await press(home.locator('.scan-button.preview'));
+    const tips = page.locator('.van-dialog:visible');
+    await tips.waitFor();
+    await check('preview-tips');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
 
     // the lists
     await press(home.locator('.category-tile', { hasText: 'Phone' }).first());
@@ -117,9 +123,6 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     await check('film-dialog');
     expect(await dialog.locator('.preview').count()).toBe(1);
     for (const b of await dialog.locator('.dialog-buttons .van-button__text').all()) expect(await lineCount(b), await b.innerText()).toBe(1);
-    const sheet = await page.locator('.select-dialog').boundingBox();
-    expect(sheet!.x).toBeCloseTo(column!.x, 0);
-    expect(sheet!.width).toBeCloseTo(column!.width, 0);
 
     // a browser's Escape closes the dialog; the page stays
     await page.keyboard.press('Escape');
@@ -132,7 +135,8 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
         await page.setViewportSize({ width, height });
         await expect.poll(async () => (await page.locator('.page-stack').boundingBox())!.width).toBe(COLUMN_MAX);
         expect((await page.locator('.page-stack').boundingBox())!.x).toBe((width - COLUMN_MAX) / 2);
-        expect(await layoutFaults(page, LAYOUT), `${width}x${height}`).toEqual([]);
+        const left = (width - COLUMN_MAX) / 2;
+        expect(await layoutFaults(page, { ...LAYOUT, column: { left, right: left + COLUMN_MAX } }), `${width}x${height}`).toEqual([]);
       }
     }
     await page.context().close();
