@@ -86,6 +86,8 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     }
     const stack = await page.locator('.page-stack').boundingBox();
     expect([stack!.x, stack!.x + stack!.width]).toEqual([column.left, column.right]);
+    // where the screen leaves room, the virtual cutter's window docks beside the column
+    if (vp.width > COLUMN_MAX + 2 * 160) expect((await page.getByTestId('virtual-cutter').boundingBox())!.x).toBeGreaterThanOrEqual(column.right);
 
     // with a cutter: figures, scan buttons, brands, history and categories
     await press(connect);
