@@ -4,7 +4,7 @@ import App from './App.vue';
 import './styles.css';
 import { CTX, type AppContext } from './app/context';
 import { g } from './app/globalState';
-import { applyLanguage, t } from './app/i18n';
+import { activeLanguage, applyLanguage, t } from './app/i18n';
 import { Navigator } from './app/navigator';
 import { createFailureHandlers } from './app/failures';
 import { loadSettings, settings } from './app/settings';
@@ -19,6 +19,7 @@ import { platformServices } from './platform';
 import { createApi } from './server/api';
 import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
 import { textEntryScanner } from './platform/scanner';
+import { followAppLanguage } from './platform/web/vantLocale';
 
 async function start(): Promise<void> {
   const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
@@ -26,6 +27,7 @@ async function start(): Promise<void> {
   g.server = settings.server;
   g.api_server = settings.api_server;
   await applyLanguage('zh');
+  followAppLanguage(activeLanguage);
 
   const [, secure] = await Promise.all([installStore(services.storage), openStore(services.secure)]);
   installSecureStore(secure);
