@@ -87,6 +87,17 @@ export function layoutFaults(page: Page, opts: LayoutOptions = {}): Promise<stri
         faults.push(`${where(el)} cuts "${el.textContent!.trim().slice(0, 40)}" (${cutX ? 'sideways' : 'top or bottom'})`);
       }
     }
+    // a field's hint: it fits, or it may be shortened with "…" where that is allowed
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'))) {
+      if (!visible(input) || input.value || !input.placeholder) continue;
+      const cs = getComputedStyle(input);
+      measure.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const need = measure.measureText(input.placeholder).width;
+      const room = input.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      if (need <= room + 1) continue;
+      if (!(cs.textOverflow === 'ellipsis' && matches(input, mayShorten))) faults.push(`${where(input)} cuts its hint "${input.placeholder}" (${Math.round(need)} > ${Math.round(room)}px)`);
+    }
     return faults;
   }, opts);
 }

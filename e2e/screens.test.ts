@@ -18,7 +18,7 @@ const VIEWPORTS = [
 type Viewport = (typeof VIEWPORTS)[number];
 
 const COLUMN_MAX = 600;
-const LAYOUT = { sideScrollers: ['.mt-row'], mayShorten: ['.nav-title', '.history-line'], outsideColumn: ['[data-testid="virtual-cutter"]', '.van-overlay'] };
+const LAYOUT = { sideScrollers: ['.mt-row'], mayShorten: ['.nav-title', '.history-line', '.search-box'], outsideColumn: ['[data-testid="virtual-cutter"]', '.van-overlay'] };
 
 /** English catalogue names that carry Chinese characters: shown as the server has them. */
 function catalogueNames(): string[] {
@@ -64,9 +64,15 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
       expect(await chineseTexts(page, allowed), stop).toEqual([]);
     };
 
-    // first run: English, then sign in; the password field signs in on Enter
+    // first run: English (each language is named in its own words), then sign in; the
+    // password field signs in on Enter
     await page.goto('/');
+    await layer('language').locator('.choice').first().waitFor();
+    await page.waitForTimeout(400);
+    expect(await layoutFaults(page, { ...LAYOUT, column }), 'language').toEqual([]);
     await press(layer('language').getByText('English', { exact: true }));
+    await layer('login').locator('.login-button').waitFor();
+    await check('login');
     await layer('login').locator('input[name="account"]').fill(DEMO.account);
     await layer('login').locator('input[name="password"]').fill(DEMO.password);
     await layer('login').locator('input[name="password"]').press('Enter');
