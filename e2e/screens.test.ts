@@ -113,6 +113,14 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
 
+    // search results
+    await home.locator('.search-box input').fill('xs');
+    await home.locator('.search-box input').press('Enter');
+    await layer('brand-phone').locator('.result-row').first().waitFor();
+    await check('search');
+    await press(layer('brand-phone').locator('.nav-back'));
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe('pages/home/home');
+
     // the lists
     await press(home.locator('.category-tile', { hasText: 'Phone' }).first());
     await layer('brandlist').locator('.group-header').first().waitFor();
