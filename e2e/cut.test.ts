@@ -71,9 +71,9 @@ describe('cutting', () => {
     await dialog(page).locator('.mt[data-mt="K-MT02"]').tap();
     await expect.poll(() => dialog(page).locator('.price-box').innerText()).toBe('￥1.10');
     await dialog(page).locator('.mt[data-mt="K-PV03"]').tap();
-    await expect.poll(() => dialog(page).locator('.price-box').innerText()).toMatch(/￥19\.90\s*活动优惠价\s*\/\s*￥25\.00/);
+    await expect.poll(() => dialog(page).locator('.price-box').innerText()).toMatch(/￥19\.90\s*Promotional price\s*\/\s*￥25\.00/);
     await dialog(page).locator('.mt[data-mt="K-HD01"]').tap();
-    await expect.poll(() => dialog(page).locator('.price-box').innerText()).toBe('免费');
+    await expect.poll(() => dialog(page).locator('.price-box').innerText()).toBe('Free');
     await page.waitForTimeout(300);
     await shot(page, 'cut-kestal-dialog');
 

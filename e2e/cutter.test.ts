@@ -58,6 +58,8 @@ describe('the cutter link', () => {
     // a reload remembers the cutter and reconnects it
     await page.reload();
     await home(page).waitFor();
+    // meanwhile the header says so, instead of offering a search
+    await expect.poll(() => home(page).locator('.device-pick').innerText(), { timeout: 5_000 }).toBe(`Reconnecting to ${seed.record.storageCode}...`);
     await expect.poll(() => sim.connected(page), { timeout: 15_000 }).toBe(address);
     await expect.poll(() => home(page).locator('.cutter-panel .storage-code').innerText(), { timeout: 15_000 }).toBe(seed.record.storageCode);
 

@@ -25,6 +25,22 @@ async function typeCredentials(page: Page, account: string, password: string): P
 }
 
 describe('sign-in', () => {
+  it('a first start offers Simplified Chinese as chosen; Back keeps it and leaves sign-in usable', async () => {
+    const page = await freshPage();
+    await page.goto('/');
+    const language = layer(page, 'language');
+    await expect.poll(() => language.locator('.choice.selected').getAttribute('data-code')).toBe('zh');
+    expect(await language.locator('[data-code="zh"] .check').count()).toBe(1);
+    await language.locator('.nav-back').tap();
+    const login = layer(page, 'login');
+    await expect.poll(() => language.count()).toBe(0);
+    await page.waitForTimeout(600);
+    expect(await layer(page, 'language').count()).toBe(0);
+    expect(await login.locator('.login-button').innerText()).toBe('登录');
+    expect(await login.locator('.language-pick img').getAttribute('data-flag')).toBe('zh');
+    await page.context().close();
+  });
+
   it('a first start shows the language page over sign-in, in Simplified Chinese', async () => {
     const page = await freshPage();
     await page.goto('/');

@@ -4,19 +4,21 @@ import App from './App.vue';
 import './styles.css';
 import { CTX, type AppContext } from './app/context';
 import { g } from './app/globalState';
-import { applyLanguage, t } from './app/i18n';
+import { activeLanguage, applyLanguage, t } from './app/i18n';
 import { Navigator } from './app/navigator';
 import { createFailureHandlers } from './app/failures';
 import { loadSettings, settings } from './app/settings';
 import { applySystemInfo } from './app/display';
 import { openStores, restoreState, showStartFailure, tellNotices } from './app/startup';
 import { appBack, wireBrowserBack } from './app/webBack';
+import { wireEscapeKey } from './app/escapeKey';
 import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
 import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
 import { textEntryScanner } from './platform/scanner';
 import { createPrinterPlugin } from './printing/choosePrinter';
+import { followAppLanguage } from './platform/web/vantLocale';
 
 async function start(): Promise<void> {
   const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
@@ -24,6 +26,7 @@ async function start(): Promise<void> {
   g.server = settings.server;
   g.api_server = settings.api_server;
   await applyLanguage('zh');
+  followAppLanguage(activeLanguage);
 
   const notices = await openStores(services, services.ui, t);
   restoreState(g);
@@ -57,6 +60,7 @@ async function start(): Promise<void> {
     void CapApp.addListener('backButton', () => appBack(nav, services.ui.isLoading));
   } else {
     wireBrowserBack(window, nav, services.ui.isLoading);
+    wireEscapeKey(document);
   }
 
   void services.ui.lockPortrait();

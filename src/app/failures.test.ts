@@ -14,8 +14,9 @@ describe('failure handlers', () => {
     ['CODE_USER_INVALID_TOKEN', '<appmain.toast_user_invalid_token>'],
     ['CODE_APP_VERSION_NOT_EXIST', '<appmain.toast_app_version_not_exist>'],
     ['CODE_SYNC_EQUAL', '<appmain.taost_data_newest>'],
-    ['CODE_PRINTER_INVALID_SN', '未知的打印机SN码'],
-    ['CODE_PRINT_ORDER_DELETED', '该订单已被销毁'],
+    ['CODE_PRINTER_INVALID_SN', '<appmain.toast_printer_invalid_sn>'],
+    ['CODE_PRINTER_BTADDR_AND_SN_CANNOT_BE_NULL_SAME_TIME', '<appmain.toast_printer_sn_and_bt_addr_empty>'],
+    ['CODE_PRINT_ORDER_DELETED', '<appmain.toast_print_order_deleted>'],
     ['CODE_SOMETHING_NEW', 'Error Code : CODE_SOMETHING_NEW'],
     ['toString', 'Error Code : toString'],
   ])('%s gives %s', (code, text) => {

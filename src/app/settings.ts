@@ -45,6 +45,8 @@ export interface Settings {
   contacts: { general: ContactSet; qz: ContactSet; zh_TW: ContactSet };
   cutterPlugin: CutterPluginKind;
   printerPlugin: PrinterPluginKind;
+  /** the simulated devices' windows open by themselves (a demo); otherwise they stay folded */
+  simulatedDevicesDemo: boolean;
 }
 
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787';
@@ -72,6 +74,7 @@ export const settings: Settings = {
   },
   cutterPlugin: 'simulated',
   printerPlugin: 'simulated',
+  simulatedDevicesDemo: false,
 };
 
 /** Applies overrides from the environment and an optional `/config.json`. */
@@ -81,6 +84,7 @@ export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<void>
   if (env.VITE_API_SERVER) settings.api_server = env.VITE_API_SERVER;
   if (env.VITE_CUTTER_PLUGIN) settings.cutterPlugin = env.VITE_CUTTER_PLUGIN as CutterPluginKind;
   if (env.VITE_PRINTER_PLUGIN) settings.printerPlugin = env.VITE_PRINTER_PLUGIN as PrinterPluginKind;
+  if (env.VITE_SIMULATED_DEVICES_DEMO) settings.simulatedDevicesDemo = env.VITE_SIMULATED_DEVICES_DEMO === 'true' || env.VITE_SIMULATED_DEVICES_DEMO === '1';
   try {
     const res = await fetchFn('config.json', { signal: AbortSignal.timeout(2000) });
     if (!res.ok) return;

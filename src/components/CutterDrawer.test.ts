@@ -61,8 +61,8 @@ describe('cutter drawer', () => {
   });
 
   it.each([
-    [true, false, '搜索膜切机中...'],
-    [false, true, '附近未发现可连接膜切机'],
+    [true, false, 'home.status_searching_cutter'],
+    [false, true, 'home.tips_no_cutter_nearby'],
     [false, false, ''],
   ])('an empty list while searching=%s, back=%s says %j', async (listing, back, line) => {
     const { w, link } = await drawer();

@@ -393,6 +393,36 @@ describe('reconnecting when the home screen is shown', () => {
     expect(s.g.checkedFirmwareInfo).toBe(false);
   });
 
+  it.each([
+    ['the link is up', (s: Setup) => s.bt.answer('connectStatus', { status: true, code: 200, msg: BT_MSG.statusConnected })],
+    ['the reconnect succeeds', (s: Setup) => {
+      s.bt.answer('connectStatus', { status: true, code: 200, msg: BT_MSG.statusNotConnected });
+      vi.advanceTimersByTime(1000);
+      s.bt.answer('connectBT', { status: true, code: 200, msg: BT_MSG.connected });
+    }],
+    ['the reconnect fails', (s: Setup) => {
+      s.bt.answer('connectStatus', { status: true, code: 200, msg: BT_MSG.statusNotConnected });
+      vi.advanceTimersByTime(1000);
+      s.bt.answer('connectBT', { status: false, code: -200, msg: BT_MSG.notConnected });
+    }],
+    ['the reconnect never answers', (s: Setup) => {
+      s.bt.answer('connectStatus', { status: true, code: 200, msg: BT_MSG.statusNotConnected });
+      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(4999);
+      expect(s.link.state.reconnecting).toBe(true);
+      vi.advanceTimersByTime(1);
+    }],
+  ])('a remembered cutter reads as reconnecting until %s', async (_name, end) => {
+    const s = await setup();
+    s.g.connecting_mac = MAC;
+    s.g.connecting_device = deviceRecord();
+    expect(s.link.state.reconnecting).toBe(false);
+    s.link.onShow();
+    expect(s.link.state.reconnecting).toBe(true);
+    end(s);
+    expect(s.link.state.reconnecting).toBe(false);
+  });
+
   it('without a remembered cutter nothing is asked and the default picture shows', async () => {
     const s = await setup();
     s.link.state.devicePicture = 'cutter_bram.svg';

@@ -89,6 +89,8 @@ export interface LinkState {
   listBtBack: boolean;
   bTFinishWithNoResultAmount: number;
   showDLModal: boolean;
+  /** a remembered cutter is being reconnected: from the link check until the connect answers */
+  reconnecting: boolean;
   machineType: MachineType;
   /** file name of the cutter panel's picture */
   devicePicture: string;
@@ -133,6 +135,7 @@ export function createCutterLink(ctx: AppContext) {
     listBtBack: false,
     bTFinishWithNoResultAmount: 0,
     showDLModal: false,
+    reconnecting: false,
     machineType: '' as MachineType,
     devicePicture: DEFAULT_PICTURE,
   }) as LinkState;
@@ -310,9 +313,13 @@ export function createCutterLink(ctx: AppContext) {
 
   function connectBT(address: string, name: string): void {
     ui.showLoading(t('home.status_connecting'));
-    let loading: ReturnType<typeof setTimeout> | undefined = later(LINK_TIMING.connectLoading, () => ui.hideLoading());
+    let loading: ReturnType<typeof setTimeout> | undefined = later(LINK_TIMING.connectLoading, () => {
+      ui.hideLoading();
+      state.reconnecting = false;
+    });
     bt.connectBT({ btAddress: address }, (raw) => {
       const r = normalise(raw);
+      state.reconnecting = false;
       endScanDisplay();
       state.connecting_device_bluetooth_name = name;
       if (loading !== undefined) {
@@ -368,8 +375,9 @@ export function createCutterLink(ctx: AppContext) {
   function connectStatus(caller: string): void {
     bt.connectStatus((raw) => {
       const r = normalise(raw);
-      if (r.msg === BT_MSG.statusNotConnected) reconnectBT();
-      else if (r.msg === BT_MSG.statusConnected) checkFirmwareInfo();
+      if (r.msg === BT_MSG.statusNotConnected) return reconnectBT();
+      state.reconnecting = false;
+      if (r.msg === BT_MSG.statusConnected) checkFirmwareInfo();
       else console.info(`cutter: link status for ${caller}: ${r.msg}`);
     });
   }
@@ -404,6 +412,7 @@ export function createCutterLink(ctx: AppContext) {
 
   function forget(): void {
     gate.reset();
+    state.reconnecting = false;
     g.connecting_mac = '';
     state.PID = '';
     g.connecting_device = null;
@@ -574,6 +583,7 @@ export function createCutterLink(ctx: AppContext) {
     if (record && g.connecting_mac) {
       const feeding = persisted.auto_in_film_status.get();
       if (feeding !== undefined) g.auto_in_film_status = feeding;
+      state.reconnecting = true;
       connectStatus('onShow');
     }
     state.devicePicture = modelPictureOf(record);

@@ -27,6 +27,34 @@ describe('language page', () => {
     const page = createLanguagePage(testContext().ctx);
     await page.onLoad();
     expect(page.state.stored).toBe('zh');
+    expect(page.selected.value).toBe('zh');
+    await page.choose('en');
+    expect(page.selected.value).toBe('en');
+  });
+
+  it('a first run shows the language it starts in as chosen, and Back keeps it', async () => {
+    const { ctx, nav } = testContext();
+    const page = createLanguagePage(ctx);
+    await page.onLoad();
+    expect(page.selected.value).toBe('zh');
+    await page.goBack();
+    // stored, so the sign-in page below does not open this page again
+    expect(persisted.language.get()).toBe('zh');
+    expect(ctx.g.language).toBe('zh');
+    expect(activeLanguage()).toBe('zh');
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('Back after an earlier choice leaves the stored language as it was', async () => {
+    await persisted.language.set('en');
+    const { ctx, nav } = testContext();
+    ctx.g.language = 'en';
+    const page = createLanguagePage(ctx);
+    await page.onLoad();
+    await page.goBack();
+    await page.goBack();
+    expect(persisted.language.get()).toBe('en');
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
   });
 
   it('goes back one page only, however often it is tapped or swiped', async () => {

@@ -167,19 +167,19 @@ export function priceBox(m: Pick<MembraneTypeRecord, 'kestalPriceNormal' | 'kest
   return { kind: 'none' };
 }
 
-export const PRICE_FREE = '免费';
-export const PRICE_PROMOTION = '活动优惠价';
+export const PRICE_FREE = 'phone.price_free';
+export const PRICE_PROMOTION = 'phone.price_promotion';
 export const CURRENCY = '￥';
 
-/** The label tips dialog: fixed Chinese texts. */
+/** The label tips dialog: bundle keys of its title, its label and meaning pairs and its button. */
 export const LABEL_TIPS = {
-  title: '膜型标注说明',
-  close: '关闭',
+  title: 'phone.label_tips_title',
+  close: 'phone.label_tips_close',
   rows: [
-    ['无标注', '屏幕全覆盖'],
-    ['(带壳)', '比无标注膜型小一圈'],
-    ['(原厂)', '同出厂原屏保护膜大小'],
-    ['(磨砂膜)', '精确孔位，所有膜材均适用'],
-    ['(磨砂膜带壳)', '比(磨砂膜)小一圈'],
+    ['phone.label_tips_none', 'phone.label_tips_none_meaning'],
+    ['phone.label_tips_with_cover', 'phone.label_tips_with_cover_meaning'],
+    ['phone.label_tips_original', 'phone.label_tips_original_meaning'],
+    ['phone.label_tips_matte', 'phone.label_tips_matte_meaning'],
+    ['phone.label_tips_matte_with_cover', 'phone.label_tips_matte_with_cover_meaning'],
   ],
 } as const;
