@@ -1,4 +1,5 @@
-// Texts the app gives in every language that the vendor's bundles give only in Chinese.
+// Texts the app gives in every language that the vendor's bundles give only in Chinese:
+// the three Chinese bundles hold the Chinese text exactly, English a translation.
 export const OWN_TEXT_KEYS: readonly string[] = [
   'home.repair_title',
   'home.repair_sc_hint',
@@ -122,9 +123,6 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'print_v2.loading_print_picture',
   'print_v2.error_format',
   'print_job.interrupted',
-// Texts the app gives in every language that the vendor's bundles give only in Chinese:
-// the three Chinese bundles hold the Chinese text exactly, English a translation.
-export const OWN_TEXT_KEYS: readonly string[] = [
   'appmain.toast_printer_invalid_sn',
   'appmain.toast_printer_invalid_bt_addr',
   'appmain.toast_printer_sn_and_bt_addr_empty',
