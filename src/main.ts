@@ -53,6 +53,8 @@ async function start(): Promise<void> {
     void CapApp.addListener('backButton', () => nav.back());
   } else {
     wireBrowserBack(window, nav);
+    // end-to-end runs and demos open pages directly, as the screens that lead to them would
+    (window as Window & { __nav?: Navigator }).__nav = nav;
   }
 
   void services.ui.lockPortrait();

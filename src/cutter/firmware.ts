@@ -337,9 +337,12 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
     state.preUpdateFirmware = false;
     slot.clear();
     ui.toast({ message: t('home.tips_firmware_update_success'), duration: FIRMWARE_TIMING.successToastMs, icon: 'success' });
-    // a new lookup reads the cutter again, so the new version reaches the server
-    const record = g.connecting_mac ? deviceAt(g.connecting_mac).get() : undefined;
-    if (record && typeof record.firmwarePID === 'string' && record.firmwarePID) link.getDeviceByPID(record.firmwarePID);
+    // a new lookup reads the cutter again, so the new version reaches the server; its
+    // loading text would replace the success toast at once, so it waits for the toast
+    slot.once(FIRMWARE_TIMING.successToastMs, () => {
+      const record = g.connecting_mac ? deviceAt(g.connecting_mac).get() : undefined;
+      if (record && typeof record.firmwarePID === 'string' && record.firmwarePID) link.getDeviceByPID(record.firmwarePID);
+    });
   }
 
   // ---- repair ----
