@@ -13,7 +13,7 @@ import { createHomePage } from './home';
 function fakeLink() {
   return {
     state: reactive({ machineType: 'cutter', showDLModal: false }),
-    hooks: { onIdentified: [] as (() => void)[] },
+    hooks: { onIdentified: [] as (() => void)[], onFirmwareVersion: [], onRepairDue: [], onFirmwareReady: [], onFirmwareInstalled: [], onDeviceListOpen: [] },
     onLoad: vi.fn(),
     onShow: vi.fn(),
     showDeviceListModal: vi.fn(),
