@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { createSwipeBack } from '@/app/swipeBack';
-import { BT_CODE } from '@/cutter/btPlugin';
-import { normalise } from '@/cutter/link';
+import { timerSet } from '@/app/timerSet';
+import { pageSend } from '@/cutter/pageSend';
 import { CMD } from '@/cutter/protocol';
 
 export const FEEDING_TIMING = { readBackAfterMs: 200, showAfterMs: 500 } as const;
@@ -33,21 +33,8 @@ export function createAutoInFilmSettingPage(ctx: AppContext) {
     autoInfilm: -1 as number | string,
     doing: false,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-  }
-
-  function send(cmd: string): void {
-    ctx.bt.sendMsg({ cmd }, (raw) => {
-      const r = normalise(raw);
-      if (r.code === BT_CODE.failed) ui.toast(r.msg);
-    });
-  }
+  const { later, clearAll } = timerSet();
+  const send = pageSend(ctx, (msg) => ui.toast(msg));
 
   const shown = () => feedingShown(state.autoInfilm);
 
@@ -70,8 +57,7 @@ export function createAutoInFilmSettingPage(ctx: AppContext) {
   }
 
   function onUnload(): void {
-    for (const id of timers) clearTimeout(id);
-    timers.clear();
+    clearAll();
   }
 
   const back = () => ctx.nav.navigateBack();

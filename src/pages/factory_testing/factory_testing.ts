@@ -6,9 +6,9 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { clearAllStores } from '@/app/persisted';
 import { DEFAULT_CACHE_DIR } from '@/catalogue/imgCache';
-import { BT_CODE } from '@/cutter/btPlugin';
+import { timerSet } from '@/app/timerSet';
 import { CUT_START_COMMAND } from '@/cutter/cutExchange';
-import { normalise } from '@/cutter/link';
+import { pageSend } from '@/cutter/pageSend';
 import { CMD } from '@/cutter/protocol';
 import { createSwipeBack } from '@/app/swipeBack';
 import { TEST_FIGURES } from './testFigures';
@@ -86,21 +86,8 @@ export function createFactoryTestingPage(ctx: AppContext, deps: FactoryDeps = {}
     held: null as Direction | null,
   });
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-  }
-
-  function send(cmd: string): void {
-    ctx.bt.sendMsg({ cmd }, (raw) => {
-      const r = normalise(raw);
-      if (r.code === BT_CODE.failed) ui.toast({ message: r.msg, duration: FACTORY_TIMING.sendFailToastMs, position: 'bottom', icon: 'none' });
-    });
-  }
+  const { later, clearAll } = timerSet();
+  const send = pageSend(ctx, (msg) => ui.toast({ message: msg, duration: FACTORY_TIMING.sendFailToastMs, position: 'bottom', icon: 'none' }));
 
   function toast(key: string): void {
     ui.toast({ message: t(key), duration: FACTORY_TIMING.toastMs, icon: 'none' });
@@ -184,28 +171,14 @@ export function createFactoryTestingPage(ctx: AppContext, deps: FactoryDeps = {}
     readBackScale();
   }
 
-  // a side never reaches 0.0 mm: the formula divides by it
-  const step = (tenths: number, by: number) => Math.max(1, tenths + by);
-
-  function side150Plus(): void {
-    state.side150Tenths = step(state.side150Tenths, 1);
-    setXRate();
-  }
-  function side150Redu(): void {
-    const next = step(state.side150Tenths, -1);
-    if (next === state.side150Tenths) return;
-    state.side150Tenths = next;
-    setXRate();
-  }
-  function side80Plus(): void {
-    state.side80Tenths = step(state.side80Tenths, 1);
-    setYRate();
-  }
-  function side80Redu(): void {
-    const next = step(state.side80Tenths, -1);
-    if (next === state.side80Tenths) return;
-    state.side80Tenths = next;
-    setYRate();
+  /** One step of 0.1 mm on a measured side; a side never reaches 0.0 mm, the formula divides by it. */
+  function stepSide(side: 'length' | 'width', by: 1 | -1): void {
+    const key = side === 'length' ? 'side150Tenths' : 'side80Tenths';
+    const next = Math.max(1, state[key] + by);
+    if (next === state[key]) return;
+    state[key] = next;
+    if (side === 'length') setXRate();
+    else setYRate();
   }
 
   // ---- cuts and the rest ----
@@ -252,8 +225,7 @@ export function createFactoryTestingPage(ctx: AppContext, deps: FactoryDeps = {}
     if (left) return;
     left = true;
     stop();
-    for (const id of timers) clearTimeout(id);
-    timers.clear();
+    clearAll();
     g.checkedFirmwareInfo = false;
     g.factory_testing_back = true;
     send(FACTORY_CMD.leave);
@@ -279,10 +251,10 @@ export function createFactoryTestingPage(ctx: AppContext, deps: FactoryDeps = {}
     daoyaRedu: () => setDaoya(state.daoya - 1),
     setXRate,
     setYRate,
-    side150Plus,
-    side150Redu,
-    side80Plus,
-    side80Redu,
+    side150Plus: () => stepSide('length', 1),
+    side150Redu: () => stepSide('length', -1),
+    side80Plus: () => stepSide('width', 1),
+    side80Redu: () => stepSide('width', -1),
     testCut,
     laohua,
     replace,
