@@ -140,8 +140,11 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
   let current: TransferImage = { path: '', head: '' };
 
   function setPhase(p: Phase): void {
+    const was = state.transferring;
     phase = p;
     state.transferring = p !== 'idle';
+    // a phone that goes to sleep halfway through would cut the transfer off
+    if (was !== state.transferring) void ui.keepScreenOn(state.transferring).catch(() => undefined);
   }
 
   // ---- update check and download ----
