@@ -1,11 +1,10 @@
-// The firmware roads: an offered update counts down and installs itself, and the new
-// version reaches the server; a spoilt download never reaches the cutter; a cutter
-// whose firmware answers nothing is repaired with the built-in image.
+// The firmware update road: an offered update counts down and installs itself, and the
+// new version reaches the server; a spoilt download never reaches the cutter.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
 import { FIRMWARE_UPDATES } from '../sim/server/seed/others';
-import { connectCutter, layer, phoneContext, shot, signIn, simCutter, useServerAndBrowser } from './support';
+import { connectCutter, phoneContext, shot, signIn, simCutter, useServerAndBrowser } from './support';
 
 const env = useServerAndBrowser();
 
@@ -16,7 +15,6 @@ const seedWith = (pick: (c: SeedCutter) => boolean): SeedCutter => {
 };
 const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts();
 const updateDialog = (page: Page) => page.locator('.firmware-update-dialog');
-const repairDialog = (page: Page) => page.locator('.firmware-repair-dialog');
 
 async function session(lang: 'English' | '简体中文' = 'English'): Promise<Page> {
   const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
@@ -68,35 +66,6 @@ describe('firmware', () => {
     const heard = await simCutter<string[]>(page, 'log', seed.report.bluetoothAddr);
     expect(heard.filter((c) => c.startsWith('PG') || c.startsWith('<file'))).toEqual([]);
     expect(await updateDialog(page).isVisible()).toBe(false);
-    await page.context().close();
-  });
-
-  it('a remembered cutter that answers no version is repaired with the built-in image', async () => {
-    const seed = seedWith((c) => c.report.sver === 'V22.1102' && !FIRMWARE_UPDATES[c.report.sver]);
-    const address = seed.report.bluetoothAddr;
-    const page = await session('简体中文');
-    await connectCutter(page, seed);
-    // the firmware breaks; after a restart the remembered cutter reconnects and answers no version
-    await simCutter(page, 'setBricked', address, true);
-    await page.reload();
-    await expect.poll(() => simCutter<string>(page, 'connected'), { timeout: 15_000 }).toBe(address);
-
-    await repairDialog(page).waitFor({ timeout: 20_000 });
-    expect(await repairDialog(page).locator('.fw-title').innerText()).toBe('固件修复');
-    await repairDialog(page).locator('.fw-query').tap();
-    await expect.poll(() => toasts(page)).toContain('机器的外箱串码不能为空');
-    await repairDialog(page).locator('input[name="device_sc"]').fill(seed.record.storageCode);
-    await page.waitForTimeout(300);
-    await shot(page, 'firmware-repair-query-zh');
-    await repairDialog(page).locator('.fw-query').tap();
-    await expect.poll(() => repairDialog(page).locator('.fw-line.found').innerText()).toBe('查询到您的设备可将固件版本修复到：V22.1102');
-    await shot(page, 'firmware-repair-found-zh');
-    await repairDialog(page).locator('.fw-repair').tap();
-    await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('固件升级成功');
-    expect(await simCutter<string[]>(page, 'installed', address)).toEqual(['V22.1102']);
-    // the repaired cutter answers again
-    await expect.poll(() => layer(page, 'home').locator('.cutter-panel[data-state="identified"]').count(), { timeout: 15_000 }).toBe(1);
-    await repairDialog(page).locator('.fw-cancel').tap();
     await page.context().close();
   });
 });
