@@ -1,10 +1,12 @@
-// Steps of the cutter roads that several end-to-end files walk: connect a virtual
-// cutter, open a model, start a cut.
+// Steps of the cutter roads that several end-to-end files walk: open a model, start a cut
+// (connecting a cutter lives in ./support).
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
+import { layer } from './support';
 
-export const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
+export { connectCutter as connect, layer } from './support';
+
 export const dialog = (page: Page) => page.locator('.select-dialog .dialog');
 
 export type SimWindow = { __sim: { cutter: { log(a: string): string[]; setConstants(a: string, k: number[]): void } } };
@@ -15,20 +17,6 @@ export function cutterOf(scFlag: string, extra: (c: SeedCutter) => boolean = () 
   const c = SEED_CUTTERS.find((s) => s.record.scFlag === scFlag && s.report.sver === s.factoryFirmware && extra(s));
   if (!c) throw new Error(`no seed cutter for "${scFlag}"`);
   return c;
-}
-
-export async function connect(page: Page, seed: SeedCutter): Promise<void> {
-  const address = seed.report.bluetoothAddr;
-  await layer(page, 'home').locator('.device-pick').tap();
-  const row = page.locator(`.cutter-drawer .cutter-row:not(.current)[data-address="${address}"]`);
-  await row.waitFor({ timeout: 20_000 });
-  if (await row.locator('.pair-button').count()) await row.locator('.pair-button').tap();
-  await row.locator('.connect-button').waitFor({ timeout: 15_000 });
-  await row.locator('.connect-button').tap();
-  await layer(page, 'home').locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
-  // the top-brand grid arrives after identification and pushes the category tiles down
-  await expect.poll(() => layer(page, 'home').locator('.brand-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
 }
 
 export async function openModel(page: Page, model = 'iPhone XS'): Promise<void> {

@@ -2,9 +2,10 @@
 // phone-sized Chromium with touch, and the common steps (sign in, connect).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startEmulator } from '../sim/server/index';
+import type { SeedCutter } from '../sim/server/seed/cutters';
 
 export type Emulator = Awaited<ReturnType<typeof startEmulator>>;
 
@@ -93,4 +94,38 @@ export function useServerAndBrowser(opts: { models?: number } = {}): { readonly 
       return browser;
     },
   };
+}
+
+/** A page of the stack by its folder name ("home" for pages/home/home). */
+export const layer = (page: Page, name: string) => page.locator(`.page-layer[data-path="pages/${name}/${name}"]`);
+
+/** From the home screen: pair if needed, connect and wait until the cutter is identified and the screen settled. */
+export async function connectCutter(page: Page, seed: SeedCutter): Promise<void> {
+  const address = seed.report.bluetoothAddr;
+  await layer(page, 'home').locator('.device-pick').tap();
+  const row = page.locator(`.cutter-drawer .cutter-row:not(.current)[data-address="${address}"]`);
+  await row.waitFor({ timeout: 20_000 });
+  if (await row.locator('.pair-button').count()) await row.locator('.pair-button').tap();
+  await row.locator('.connect-button').waitFor({ timeout: 15_000 });
+  await row.locator('.connect-button').tap();
+  await layer(page, 'home').locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+  // the top-brand grid arrives after identification and pushes the category tiles down
+  await expect.poll(() => layer(page, 'home').locator('.brand-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
+}
+
+/** The simulated cutters' control panel (`window.__sim.cutter`), called in the page. */
+export function simCutter<T>(page: Page, call: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, a]) => {
+      const c = (window as unknown as { __sim: { cutter: Record<string, (...x: unknown[]) => unknown> } }).__sim.cutter;
+      return c[name as string](...(a as unknown[])) as T;
+    },
+    [call, args] as const,
+  );
+}
+
+/** Opens a page by its path, the way a screen of the app would. */
+export async function openPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { __nav: { navigateTo(url: string): Promise<boolean> } }).__nav.navigateTo(u), url);
 }

@@ -61,6 +61,8 @@ async function start(): Promise<void> {
   } else {
     wireBrowserBack(window, nav, services.ui.isLoading);
     wireEscapeKey(document);
+    // end-to-end runs and demos open pages directly, as the screens that lead to them would
+    (window as Window & { __nav?: Navigator }).__nav = nav;
   }
 
   void services.ui.lockPortrait();

@@ -240,6 +240,9 @@ describe('the transfer', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.ui.loading).toBeNull();
     expect(s.ui.toasts()).toContain('home.tips_firmware_update_success');
+    expect(s.ui.events.filter((e) => e.kind === 'keepScreenOn').map((e) => e.opts)).toEqual([true, false]);
+    expect(s.api.deviceByFirmwarePid).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.successToastMs);
     expect(s.api.deviceByFirmwarePid).toHaveBeenCalledWith(expect.anything(), { device_firmware_pid: 'PID-77' });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(failToasts(s)).toBe(0);

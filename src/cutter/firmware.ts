@@ -140,8 +140,11 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
   let current: TransferImage = { path: '', head: '' };
 
   function setPhase(p: Phase): void {
+    const was = state.transferring;
     phase = p;
     state.transferring = p !== 'idle';
+    // a phone that goes to sleep halfway through would cut the transfer off
+    if (was !== state.transferring) void ui.keepScreenOn(state.transferring).catch(() => undefined);
   }
 
   // ---- update check and download ----
@@ -337,9 +340,12 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
     state.preUpdateFirmware = false;
     slot.clear();
     ui.toast({ message: t('home.tips_firmware_update_success'), duration: FIRMWARE_TIMING.successToastMs, icon: 'success' });
-    // a new lookup reads the cutter again, so the new version reaches the server
-    const record = g.connecting_mac ? deviceAt(g.connecting_mac).get() : undefined;
-    if (record && typeof record.firmwarePID === 'string' && record.firmwarePID) link.getDeviceByPID(record.firmwarePID);
+    // a new lookup reads the cutter again, so the new version reaches the server; its
+    // loading text would replace the success toast at once, so it waits for the toast
+    slot.once(FIRMWARE_TIMING.successToastMs, () => {
+      const record = g.connecting_mac ? deviceAt(g.connecting_mac).get() : undefined;
+      if (record && typeof record.firmwarePID === 'string' && record.firmwarePID) link.getDeviceByPID(record.firmwarePID);
+    });
   }
 
   // ---- repair ----

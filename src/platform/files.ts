@@ -6,6 +6,8 @@ export interface Files {
   read(path: string): Promise<Uint8Array | undefined>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** a folder with everything in it */
+  removeFolder(path: string): Promise<void>;
   /** an address an <img> can show, or undefined when the file is not there */
   displayUrl(path: string): Promise<string | undefined>;
 }
@@ -27,6 +29,9 @@ export function memoryFiles(): Files & { data: Map<string, Uint8Array> } {
     read: async (path) => data.get(path),
     exists: async (path) => data.has(path),
     remove: async (path) => void data.delete(path),
+    async removeFolder(path) {
+      for (const key of [...data.keys()]) if (key.startsWith(`${path}/`)) data.delete(key);
+    },
     displayUrl: async (path) => (data.has(path) ? `mem:${path}` : undefined),
   };
 }

@@ -11,7 +11,7 @@ import { testContext, type Responder } from '@/pages/testing';
 import { createHomePage } from './home';
 
 function fakeLink() {
-  const hooks = { onIdentified: [] as (() => void)[], onDeviceListOpen: [] as (() => void)[] };
+  const hooks = { onIdentified: [] as (() => void)[], onFirmwareVersion: [], onRepairDue: [], onFirmwareReady: [], onFirmwareInstalled: [], onDeviceListOpen: [] as (() => void)[] };
   return {
     state: reactive({ machineType: 'cutter', showDLModal: false }),
     hooks,

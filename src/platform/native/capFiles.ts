@@ -32,6 +32,9 @@ export function capacitorFiles(): Files {
     async remove(path) {
       await Filesystem.deleteFile({ path, directory: dir }).catch(() => undefined);
     },
+    async removeFolder(path) {
+      await Filesystem.rmdir({ path, directory: dir, recursive: true }).catch(() => undefined);
+    },
     async displayUrl(path) {
       try {
         const { uri } = await Filesystem.getUri({ path, directory: dir });

@@ -42,7 +42,7 @@ export function cutterControls(sim: SimulatedBt): CutterControls {
     dropLink: (address) => sim.dropLink(address),
     setConstants: (address, k) => void (cutter(address).constants = k),
     setSilent: (address, silent) => void (cutter(address).silent = silent),
-    setBricked: (address, bricked) => void (cutter(address).bricked = bricked),
+    setBricked: (address, bricked) => sim.setBricked(cutter(address).address, bricked),
     setFirmwareFault: (address, fault) => void (cutter(address).firmwareFault = fault),
     installed: (address) => [...cutter(address).installed],
     feeding: (address) => cutter(address).feeding,

@@ -56,7 +56,7 @@ async function setup(opts: { bonds?: string[] } = {}) {
   await installStore(memoryBackend());
   const files = new Map<string, Uint8Array>();
   const bonds = memoryBondStore(opts.bonds ?? null);
-  const sim = createSimulatedBt({ readFile: async (p) => files.get(p), random: rng(7), bonds });
+  const sim = createSimulatedBt({ readFile: async (p) => files.get(p), random: rng(7), bonds, bricked: memoryBondStore() });
   // count how the replies arrive, to see that reassembly is put to work
   const chunks: string[] = [];
   const plugin: BtPlugin = {

@@ -47,20 +47,22 @@ export interface BondStore {
 }
 
 const BOND_STORE_KEY = '__sim_bt_bonds';
+/** the cutters whose firmware is broken: that is the cutter's state, so it outlives a reload too */
+const BRICKED_STORE_KEY = '__sim_bt_bricked';
 
-export function browserBondStore(): BondStore {
+export function browserBondStore(key = BOND_STORE_KEY): BondStore {
   const ls = typeof localStorage !== 'undefined' ? localStorage : undefined;
   return {
     load() {
       try {
-        const v = JSON.parse(ls?.getItem(BOND_STORE_KEY) ?? 'null');
+        const v = JSON.parse(ls?.getItem(key) ?? 'null');
         return Array.isArray(v) ? v.filter((a): a is string => typeof a === 'string') : null;
       } catch {
         return null;
       }
     },
     save(addresses) {
-      ls?.setItem(BOND_STORE_KEY, JSON.stringify(addresses));
+      ls?.setItem(key, JSON.stringify(addresses));
     },
   };
 }
@@ -134,6 +136,8 @@ export interface SimulatedBtOptions {
   seeds?: readonly SeedCutter[];
   random?: () => number;
   bonds?: BondStore;
+  /** which cutters have broken firmware (same form as the bonds) */
+  bricked?: BondStore;
   /** how fast `sendFile` writes; the default is SIM_TIMING's */
   fileBytesPerSecond?: number;
 }
@@ -144,6 +148,10 @@ export function createSimulatedBt(opts: SimulatedBtOptions) {
   const bonds = opts.bonds ?? browserBondStore();
   const cutters = (opts.seeds ?? SEED_CUTTERS).map((seed) => new VirtualCutter(seed, { random }));
   const stored = bonds.load();
+  const brickedStore = opts.bricked ?? browserBondStore(BRICKED_STORE_KEY);
+  const bricked = brickedStore.load() ?? [];
+  for (const c of cutters) c.bricked = bricked.includes(c.address);
+  const saveBricked = () => brickedStore.save(cutters.filter((c) => c.bricked).map((c) => c.address));
   const devices: NearbyDevice[] = [
     ...cutters.map((c, i) => ({ name: c.name, address: c.address, bonded: stored ? stored.includes(c.address) : i < FIRST_BONDED, inRange: true, cutter: c })),
     ...OTHER_DEVICES.map((d) => ({ ...d, bonded: stored ? stored.includes(d.address) : d.bonded, inRange: true })),
@@ -245,7 +253,11 @@ export function createSimulatedBt(opts: SimulatedBtOptions) {
         const cutter = d.cutter;
         const l: Link = { address, cutter, cb, lost: false, pipe: null as unknown as ChunkedPipe };
         l.pipe = new ChunkedPipe((value) => l.cb(btResult({ status: true, code: BT_CODE.ok, value })), random);
-        cutter.onReply = (text) => l.pipe.write(text);
+        cutter.onReply = (text) => {
+          // an installed image mends a broken firmware
+          if (text === 'PGOK;') saveBricked();
+          l.pipe.write(text);
+        };
         link = l;
         cb(btResult({ status: true, code: BT_CODE.ok, msg: BT_MSG.connected }));
       });
@@ -291,6 +303,11 @@ export function createSimulatedBt(opts: SimulatedBtOptions) {
     phone,
     control,
     dropLink,
+    setBricked(address: string, on: boolean): void {
+      const c = cutters.find((x) => x.address === address);
+      if (c) c.bricked = on;
+      saveBricked();
+    },
     /** the address of the live link, or "" */
     connected: () => linked()?.address ?? '',
     cutterAt: (address: string) => cutters.find((c) => c.address === address),

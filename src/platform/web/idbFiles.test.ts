@@ -15,4 +15,12 @@ describe('files in IndexedDB', () => {
     expect(await files.exists('imgs/a.png')).toBe(false);
     expect(await files.displayUrl('imgs/a.png')).toBeUndefined();
   });
+
+  it('removes a folder with everything in it and nothing beside it', async () => {
+    const files = idbFiles();
+    for (const p of ['image/a.png', 'image/sub/b.png', 'imagery/c.png', 'firmware/V1.bin']) await files.write(p, new Uint8Array([1]));
+    await files.removeFolder('image');
+    const left = await Promise.all(['image/a.png', 'image/sub/b.png', 'imagery/c.png', 'firmware/V1.bin'].map((p) => files.exists(p)));
+    expect(left).toEqual([false, false, true, true]);
+  });
 });

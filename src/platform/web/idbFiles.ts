@@ -41,6 +41,18 @@ export function idbFiles(): Files {
       await done(tx);
       forget(path);
     },
+    async removeFolder(path) {
+      const tx = (await db).transaction('kv', 'readwrite');
+      const inside = IDBKeyRange.bound(`${path}/`, `${path}/\uffff`);
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const req = tx.objectStore('kv').getAllKeys(inside);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      tx.objectStore('kv').delete(inside);
+      await done(tx);
+      for (const k of keys) forget(String(k));
+    },
     async displayUrl(path) {
       const hit = urls.get(path);
       if (hit) return hit;
