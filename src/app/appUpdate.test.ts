@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext, type Responder } from '@/pages/testing';
-import { checkForUpdate, createHomeUpdateCheck, isTrustedPackageLink, offersUpdate, readOffer, UPDATE_PAGE, type UpdateCaller } from './appUpdate';
+import { checkForUpdate, createHomeUpdateCheck, offersUpdate, readOffer, UPDATE_PAGE, type UpdateCaller } from './appUpdate';
 
 const APP = { updateType: 'apk', updateLink: 'https://dl.tavo.example/app.apk', force: false, versionName: '1.2.2', updateNewVersion: '1.3.0', updateLogZh: '中', updateLogEn: 'en' };
 const answers: Record<string, Responder> = {
@@ -35,17 +35,6 @@ describe('what counts as an offer', () => {
     ['no record at all', undefined, false],
   ])('%s', (_name, object, offered) => {
     expect(offersUpdate(readOffer(object as Record<string, unknown> | undefined))).toBe(offered);
-  });
-
-  it.each([
-    ['https from a trusted host', 'https://dl.tavo.example/a.apk', true],
-    ['plain http from a trusted host', 'http://dl.tavo.example/a.apk', false],
-    ['https from another host', 'https://evil.example/a.apk', false],
-    ['a trusted name inside another host', 'https://dl.tavo.example.evil.example/a.apk', false],
-    ['the browser build\'s own origin over http', 'http://127.0.0.1:8787/static-remote/app/a.apk', true],
-    ['not an address', 'a.apk', false],
-  ])('%s', (_name, link, trusted) => {
-    expect(isTrustedPackageLink(link, ['dl.tavo.example'], 'http://127.0.0.1:8787')).toBe(trusted);
   });
 });
 

@@ -49,21 +49,6 @@ export function offersUpdate(o: UpdateOffer): boolean {
   return o.updateLink !== '' && o.updateType !== 'no';
 }
 
-/**
- * A package may come only over https from a trusted download host. The browser build
- * also trusts its own origin: there the emulator serves both the app and the packages.
- */
-export function isTrustedPackageLink(link: string, trustedHosts: readonly string[], ownOrigin?: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return false;
-  }
-  if (ownOrigin && url.origin === ownOrigin) return true;
-  return url.protocol === 'https:' && trustedHosts.includes(url.host);
-}
-
 /** Opens the vendor's download page in the phone's browser, after the toast has been read. */
 export function openDownloadPageLater(ctx: AppContext): void {
   setTimeout(() => void ctx.ui.openUrl(ctx.settings.downloadPage), DOWNLOAD_PAGE_DELAY_MS);

@@ -254,7 +254,7 @@ describe('connection', () => {
 
   it.each([
     ['404', () => new Response(JSON.stringify({ success: false, error: { code: 'CODE_PRINTER_INVALID_SN' } }), { status: 404 }), 'home.printer_server_unreachable'],
-    ['a server error', () => ({ success: false, error: { code: 'CODE_PRINTER_INVALID_TOKEN' } }), '未知的打印机ID'],
+    ['a server error', () => ({ success: false, error: { code: 'CODE_PRINTER_INVALID_TOKEN' } }), 'appmain.toast_printer_invalid_token'],
     ['no answer', () => new TypeError('offline'), 'appmain.toast_network_error'],
     ['success without a record', () => ({ success: true }), 'appmain.toast_bad_answer'],
     ['a record without storageCode', () => ({ success: true, object: { id: 'pr1', sn: P1.sn } }), 'appmain.toast_bad_answer'],

@@ -9,7 +9,7 @@ describe('About page', () => {
     ctx.g.category_list = { version: 4711 };
     ctx.g.connecting_device = device({ storageCode: 'T2301', sno: 'SN9', appVersion: '1.2.1', firmwareVersion: 'V22.1102', bluetoothName: 'Tavo-1', bluetoothAddr: 'AA:BB' });
     expect(aboutRows(ctx).map((r) => [r.label, r.value])).toEqual([
-      ['APP版本', '1.2.2.20250424(11)'],
+      ['about.app_version_label', '1.2.2.20250424(11)'],
       ['about.data_version', '4711'],
       ['about.scode', 'T2301'],
       ['about.sno', 'SN9'],

@@ -6,13 +6,9 @@ import type { AppContext } from '@/app/context';
 import { backOnce } from '@/app/backOnce';
 import type { DeviceRecord } from '@/server/types';
 
-/** shown as it stands in every language */
-export const APP_VERSION_LABEL = 'APP版本';
-
 export interface AboutRow {
-  /** a bundle key, or a fixed label */
+  /** a bundle key */
   label: string;
-  fixed?: true;
   value: string;
 }
 
@@ -31,7 +27,7 @@ export function aboutRows(ctx: AppContext): AboutRow[] {
   const { g } = ctx;
   const d = g.connecting_device;
   return [
-    { label: APP_VERSION_LABEL, fixed: true, value: `${g.app_version_name}(${g.app_version_code})` },
+    { label: 'about.app_version_label', value: `${g.app_version_name}(${g.app_version_code})` },
     { label: 'about.data_version', value: text(g.category_list.version) },
     { label: 'about.scode', value: text(d?.storageCode) },
     { label: 'about.sno', value: serialOf(d) },

@@ -5,8 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import type { AppContext } from '@/app/context';
 import { persisted } from '@/app/persisted';
 import { backOnce } from '@/app/backOnce';
-import { isTrustedPackageLink, readOffer, type UpdateOffer } from '@/app/appUpdate';
-import { download } from '@/platform/http';
+import { readOffer, type UpdateOffer } from '@/app/appUpdate';
+import { download, DOWNLOAD_TIMEOUT_MS, isTrustedDownload } from '@/platform/http';
 import { safeFileName } from '@/platform/files';
 import { platformInstaller, type Installer } from '@/platform/installer';
 
@@ -72,7 +72,7 @@ export function createUpdatePage(ctx: AppContext, deps: UpdateDeps = {}) {
       return;
     }
     const link = state.offer.updateLink;
-    if (!isTrustedPackageLink(link, settings.trustedDownloadHosts, ownOrigin)) {
+    if (!isTrustedDownload(link, settings.trustedDownloadHosts, ownOrigin)) {
       // never fetch a package over plain http or from a stranger: send the shop to the vendor's page
       await ui.alert({ title: t('update.update_failed'), message: t('update.insecure_link'), confirmText: t('app.confirm') });
       await ui.openUrl(settings.downloadPage);
@@ -93,6 +93,8 @@ export function createUpdatePage(ctx: AppContext, deps: UpdateDeps = {}) {
         if (total > 0) state.progress = Math.min(100, Math.floor((received * 100) / total));
       },
       withStop,
+      DOWNLOAD_TIMEOUT_MS,
+      settings.trustedDownloadHosts,
     );
     state.downloading = false;
     running = null;

@@ -149,4 +149,5 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'phone.label_tips_close',
   'phone.price_free',
   'phone.price_promotion',
+  'about.app_version_label',
 ];

@@ -111,6 +111,9 @@ const CHINESE_IN_CODE: Record<string, RegExp> = {
   'platform/simulated/simulatedBt.ts': /msg: '|BT_MSG|'未配对'/,
   'pages/language/language.ts': /name: '简体中文'/,
   'pages/login/login.vue': /'简体中文'/,
+  'printing/printerPlugin.ts': /CREATE_TASK_TIMEOUT_MSG = '获取信息超时'/,
+  // shown when start-up fails before any bundle could load: both languages at once
+  'app/startup.ts': /START_FAILED_BEFORE_TEXTS = /,
   'pages/phone/patterns.ts': /`（\$\{s\.name(Zh|Ru)\}）`/,
 };
 
