@@ -18,7 +18,7 @@ const VIEWPORTS = [
 type Viewport = (typeof VIEWPORTS)[number];
 
 const COLUMN_MAX = 600;
-const LAYOUT = { sideScrollers: ['.mt-row'], mayShorten: ['.nav-title', '.history-line', '.search-box'], outsideColumn: ['[data-testid="virtual-cutter"]', '.van-overlay'] };
+const LAYOUT = { sideScrollers: ['.mt-row'], mayShorten: ['.nav-title', '.history-line', '.search-box'], outsideColumn: ['[data-testid="virtual-cutter"]', '[data-testid="virtual-printer"]', '.van-overlay'] };
 
 /** English catalogue names that carry Chinese characters: shown as the server has them. */
 function catalogueNames(): string[] {
