@@ -39,7 +39,7 @@ export interface Settings {
 
 const native = Capacitor.isNativePlatform();
 /** the vendor's server, which a phone talks to */
-const VENDOR_ORIGIN = 'https://api.tavo.example';
+export const VENDOR_ORIGIN = 'https://api.tavo.example';
 const VENDOR_DOWNLOAD_HOSTS = ['download.tavo.example', 'api.tavo.example'];
 const pageOrigin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787';
 const origin = native ? VENDOR_ORIGIN : pageOrigin;
