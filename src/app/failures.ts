@@ -1,4 +1,4 @@
-import type { Ui } from '@/platform/ui';
+import { capShownText, type Ui } from '@/platform/ui';
 import type { Answer } from '@/server/postForm';
 import type { Translate } from './i18n';
 
@@ -35,7 +35,7 @@ export function createFailureHandlers(ui: Ui, t: Translate): FailureHandlers {
     if (typeof code !== 'string') return t('appmain.toast_bad_answer');
     const key = BUNDLE_TEXTS.get(code);
     if (key) return t(key);
-    return FIXED_TEXTS.get(code) ?? `Error Code : ${code}`;
+    return FIXED_TEXTS.get(code) ?? capShownText(`Error Code : ${code}`);
   }
   return {
     getErrorMessage,
