@@ -64,6 +64,7 @@ describe('hardening', () => {
     await layer(page, 'home').locator('.cutter-pick').tap();
     await current.waitFor({ timeout: 15_000 });
     expect(await current.locator('.disconnect-button').count()).toBe(1);
+    await page.waitForTimeout(500);
     await shot(page, 'hardening-cutter-without-record');
 
     // another cutter is looked up from the start and identified
