@@ -79,4 +79,36 @@ describe('hardening', () => {
     await expect.poll(() => layer(page, 'home').locator('.cutter-panel[data-state="identified"] .storage-code').innerText(), { timeout: 20_000 }).toBe(b.record.storageCode);
     await page.context().close();
   });
+
+  it('a cut whose finish never comes offers a way out of "Cutting..." after 20 s', async () => {
+    const seed = SEED_CUTTERS[0];
+    const address = seed.report.bluetoothAddr;
+    const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
+    await signIn(page);
+    await layer(page, 'home').locator('.device-pick').tap();
+    await tapConnect(page, seed);
+    await layer(page, 'home').locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
+    await layer(page, 'home').locator('.category-tile', { hasText: 'Phone' }).first().tap();
+    await layer(page, 'brandlist').locator('.brand-name', { hasText: /^Apple$/ }).first().tap();
+    await layer(page, 'phonelist').locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) }).tap();
+    await layer(page, 'phone').locator('.tile').first().tap();
+    await page.locator('.select-dialog .dialog .start-cut').tap();
+
+    // the cutter takes the cut data and then falls silent
+    const cutting = page.locator('.van-toast--loading:visible', { hasText: 'Cutting...' });
+    await cutting.waitFor({ timeout: 20_000 });
+    await page.evaluate((a) => (window as unknown as { __sim: { cutter: { setSilent(a: string, s: boolean): void } } }).__sim.cutter.setSilent(a, true), address);
+    // back does nothing while the indicator is up
+    await page.goBack();
+    expect(await topPath(page)).toBe('pages/phone/phone');
+    const escape = cutting.locator('.loading-escape');
+    await escape.waitFor({ timeout: 25_000 });
+    expect(await escape.innerText()).toBe('Stop waiting');
+    await shot(page, 'hardening-stop-waiting');
+    await escape.tap();
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('The cutter has not reported the end of the cut. Please check the cutter.');
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
+    await page.context().close();
+  });
 });
