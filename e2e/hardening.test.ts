@@ -96,7 +96,7 @@ describe('hardening', () => {
     await page.locator('.select-dialog .dialog .start-cut').tap();
 
     // the cutter takes the cut data and then falls silent
-    const cutting = page.locator('.van-toast--loading:visible', { hasText: 'Cutting...' });
+    const cutting = page.locator('.van-toast--loading:visible', { hasText: /^Cutting\.\.\./ });
     await cutting.waitFor({ timeout: 20_000 });
     await page.evaluate((a) => (window as unknown as { __sim: { cutter: { setSilent(a: string, s: boolean): void } } }).__sim.cutter.setSilent(a, true), address);
     // back does nothing while the indicator is up
