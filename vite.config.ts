@@ -1,11 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { contentSecurityPolicy } from './src/app/contentSecurity';
+import { VENDOR_ORIGIN } from './src/app/settings';
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8787';
 
+/** The servers the build is configured for, besides the origin that serves it. */
+function configuredServers(): string[] {
+  const out = new Set([VENDOR_ORIGIN]);
+  for (const v of [process.env.VITE_SERVER, process.env.VITE_API_SERVER]) if (v) out.add(new URL(v).origin);
+  return [...out];
+}
+
+/**
+ * Vant's icon font is built in (woff2); its fallback copies live on a CDN, over plain
+ * http, which the page's policy does not allow and which an offline shop cannot reach.
+ */
+const builtInIconFont = (): Plugin => ({
+  name: 'built-in-icon-font',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+    return code.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '');
+  },
+});
+
+/** The built page carries its policy; the dev server's page (hot reload) does not. */
+const pagePolicy = (): Plugin => ({
+  name: 'content-security-policy',
+  apply: 'build',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ connect: configuredServers(), img: ['https:'] }) }, injectTo: 'head' },
+  ],
+});
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), builtInIconFont(), pagePolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

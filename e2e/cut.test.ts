@@ -5,6 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SeedCutter } from '../sim/server/seed/cutters';
+import type { FilmSize } from '../src/app/globalState';
+import { filmSizeCommand } from '../src/cutter/cutExchange';
 import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
 import { connect, cutterLog, cutterOf, dialog, layer, openModel, startCutting, type SimWindow } from './cutterRoads';
 
@@ -44,6 +46,10 @@ describe('cutting', () => {
     const sizes = await dialog(page).locator('.size-button').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.size));
     expect(sizes.length).toBeGreaterThan(0);
     expect(await dialog(page).locator('.size-button.chosen').count()).toBe(1);
+    // the cutter must get the size chosen here, not the preset one
+    const preset = await dialog(page).locator('.size-button.chosen').getAttribute('data-size');
+    const chosen = sizes.find((sz) => sz !== preset) ?? preset!;
+    await dialog(page).locator(`.size-button[data-size="${chosen}"]`).tap();
     await page.waitForTimeout(400);
     await shot(page, 'cut-standard-dialog');
 
@@ -54,7 +60,7 @@ describe('cutting', () => {
     expect(after).toContain('device/refresh');
     const exchange = lastExchange(await cutterLog(page, seed.report.bluetoothAddr));
     expect(exchange[0]).toBe('BD:10');
-    expect(exchange[1]).toMatch(/^BD:33,\d+,\d+$/);
+    expect(`${exchange[1]};`).toBe(filmSizeCommand({ selected_film_size: chosen as FilmSize, preview_film_height: 0, preview_film_width: 0 }));
     expect(exchange[2]).toBe('BD:33,-1120');
     expect(exchange[3]).toMatch(/^BD:12,\d+$/);
     expect(exchange[4]).toMatch(/^<cut data \d+ characters>$/);

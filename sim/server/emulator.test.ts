@@ -117,17 +117,37 @@ describe('request conventions', () => {
     await post(L, 'user/login', { username: 'demo', password: 'demo1234' });
     const creds = await user();
     await post(S, 'device/cuttimes_today', { ...device(0), app_version: '1.2.2' });
+    await post(L, 'category/list', { ...creds, printer_id: emu.state.printers[0].id, cutter_id: device(0).token, version: -1 });
     const res = await fetch(`${emu.url}/__emu/log`);
     const text = await res.text();
     expect(text).not.toContain('demo1234');
     expect(text).not.toContain(creds.user_token);
     expect(text).not.toContain(device(0).token);
+    expect(text).not.toContain(emu.state.printers[0].id);
     const log = JSON.parse(text);
-    expect(log.map((e: any) => e.path)).toEqual(['user/login', 'user/login', 'device/cuttimes_today']);
+    expect(log.map((e: any) => e.path)).toEqual(['user/login', 'user/login', 'device/cuttimes_today', 'category/list']);
     expect(Object.keys(log[2].fields)).toEqual(['sno', 'token', 'app_version']);
     expect(log[2]).toMatchObject({ base: S, status: 200, code: null, fields: { token: '***', sno: device(0).sno } });
     await admin('log/clear');
     expect(emu.log).toHaveLength(0);
+  });
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['a page of another site without an Origin', { 'sec-fetch-site': 'cross-site' }],
+  ])('admin paths refuse requests from %s and never allow other origins', async (_n, headers) => {
+    const before = emu.state.updateMode;
+    const res = await fetch(`${emu.url}/__emu/update`, { method: 'POST', headers, body: JSON.stringify({ mode: 'reject' }) });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(emu.state.updateMode).toBe(before);
+    const read = await fetch(`${emu.url}/__emu/log`, { headers });
+    expect(read.status).toBe(403);
+  });
+
+  it('admin paths answer this server\'s own pages', async () => {
+    const res = await fetch(`${emu.url}/__emu/seed`, { headers: { origin: emu.url } });
+    expect(res.status).toBe(200);
   });
 });
 

@@ -8,6 +8,7 @@ import { ApiError, ENDPOINTS, FIRST_BASE, RawJson, SECOND_BASE, authenticate, ch
 import { FaultControl, type Fault } from './faults';
 import { appPackage, backFilmSvg, coverSvg, iconSvg, logoSvg, orderPng } from './pictures';
 import { ORIGIN } from './seed/catalogue';
+import { contentSecurityPolicy } from '../../src/app/contentSecurity';
 import { CATEGORY_SEEDS } from './seed/catalogueData';
 import type { ShapeKind } from './seed/outline';
 import { outlineSvg } from './seed/outline';
@@ -35,7 +36,11 @@ export interface RequestLogEntry {
 }
 
 export const STATIC_REMOTE = '/static-remote/';
-const SECRET_FIELDS = new Set(['password', 'user_token', 'token']);
+// `cutter_id` and `printer_id` carry the device's id, which is also its token
+const SECRET_FIELDS = new Set(['password', 'user_token', 'token', 'cutter_id', 'printer_id']);
+
+/** The app is served from here and talks to here only. */
+const CONTENT_SECURITY_POLICY = contentSecurityPolicy({ header: true });
 const LOG_LIMIT = 5000;
 const BODY_LIMIT = 1 << 20;
 
@@ -114,16 +119,28 @@ export class Emulator {
     return `${proto}://${h}`;
   }
 
+  /** A request from a tool or a test (no Origin), or from this server's own pages. */
+  private sameOrigin(req: IncomingMessage): boolean {
+    const site = req.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') return false;
+    const from = req.headers.origin;
+    return from === undefined || from === this.origin(req);
+  }
+
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      res.setHeader('Access-Control-Allow-Origin', '*');
       const url = new URL(req.url ?? '/', 'http://x');
       const p = url.pathname;
+      // the test controls answer this machine's own pages and tools only, never another site's page
+      if (p.startsWith('/__emu/')) {
+        if (!this.sameOrigin(req)) throw new HttpFail(403, 'admin paths take no cross-origin requests');
+        return await this.admin(req, res, p.slice('/__emu/'.length));
+      }
+      res.setHeader('Access-Control-Allow-Origin', '*');
       if (req.method === 'OPTIONS') {
         res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'content-type' }).end();
         return;
       }
-      if (p.startsWith('/__emu/')) return await this.admin(req, res, p.slice('/__emu/'.length));
       if (p.startsWith(FIRST_BASE)) return await this.api(req, res, FIRST_BASE, p.slice(FIRST_BASE.length));
       if (p.startsWith(SECOND_BASE)) return await this.api(req, res, SECOND_BASE, p.slice(SECOND_BASE.length));
       if (p.startsWith(STATIC_REMOTE)) return await this.picture(req, res, p.slice(STATIC_REMOTE.length));
@@ -389,7 +406,7 @@ export class Emulator {
     }
     const s = await fsp.stat(target).catch(() => null);
     if (!s?.isFile()) return notFound(res);
-    res.writeHead(200, { 'Content-Type': mime(target), 'Content-Length': s.size, 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { 'Content-Type': mime(target), 'Content-Length': s.size, 'Cache-Control': 'no-cache', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(target).pipe(res);
   }

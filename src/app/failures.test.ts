@@ -23,6 +23,12 @@ describe('failure handlers', () => {
     expect(getErrorMessage('HOME', { error: { code } })).toBe(text);
   });
 
+  it('a huge error code is cut to a toast\'s length', () => {
+    const text = getErrorMessage('HOME', { error: { code: 'X'.repeat(200_000) } });
+    expect(text.startsWith('Error Code : XXX')).toBe(true);
+    expect(Array.from(text).length).toBeLessThanOrEqual(200);
+  });
+
   it('an answer without a code gets the unreadable-answer text', () => {
     expect(getErrorMessage('LOGIN', {})).toBe('<appmain.toast_bad_answer>');
   });

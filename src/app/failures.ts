@@ -1,4 +1,4 @@
-import type { Ui } from '@/platform/ui';
+import { capShownText, type Ui } from '@/platform/ui';
 import type { Answer } from '@/server/postForm';
 import type { Translate } from './i18n';
 
@@ -31,7 +31,7 @@ export function createFailureHandlers(ui: Ui, t: Translate): FailureHandlers {
     if (typeof code !== 'string') return t('appmain.toast_bad_answer');
     const key = BUNDLE_TEXTS.get(code);
     if (key) return t(key);
-    return `Error Code : ${code}`;
+    return capShownText(`Error Code : ${code}`);
   }
   return {
     getErrorMessage,

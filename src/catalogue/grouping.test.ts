@@ -46,9 +46,11 @@ describe('brand list', () => {
     expect(list.title).toBe('手机');
   });
 
-  it('drops the TOP group when fewer than three letter groups remain', () => {
-    const small = category('Watch', [brand('a', 'Apple'), brand('s', 'Samsung')]);
-    expect(buildBrandList(small, { lang: 'en', sizeLevel: 1, topNames: TOP, windowHeight: 720 }).indexEntries).toEqual(['A', 'S']);
+  it.each([
+    ['two letter groups: no TOP group', [brand('a', 'Apple'), brand('s', 'Samsung')], ['A', 'S']],
+    ['three letter groups: a TOP group', [brand('a', 'Apple'), brand('s', 'Samsung'), brand('z', 'Zte')], ['TOP', 'A', 'S', 'Z']],
+  ])('%s', (_n, list, entries) => {
+    expect(buildBrandList(category('Watch', list), { lang: 'en', sizeLevel: 1, topNames: TOP, windowHeight: 720 }).indexEntries).toEqual(entries);
   });
 
   it('survives a category without a brand list and brands with names that are not text', () => {
@@ -69,6 +71,8 @@ describe('model list filing', () => {
     ['Apple Watch Series 9', 'Apple Watch Series 9'],
     ['Pixel 8 Pro', '8 Pro'],
     ['Xperia Galaxy 1', 'Xperia 1'],
+    // only its first occurrence goes
+    ['Pixel Fold Pixel 2', 'Fold Pixel 2'],
   ])('%s is filed by "%s"', (name, filing) => expect(filingText(name)).toBe(filing));
 
   const b = brand('a', 'Apple', [

@@ -218,6 +218,28 @@ describe('getTodayCutAmount', () => {
     expect(view.todayCount).toBe(4);
   });
 
+  it('a day starts at the shop\'s midnight, not at midnight UTC', async () => {
+    const tz = process.env.TZ;
+    // eight hours ahead of UTC: 07:00 there is 23:00 UTC of the day before
+    process.env.TZ = 'Asia/Shanghai';
+    try {
+      const now = new Date(2025, 2, 1, 10, 0);
+      const server = fakeServer({ 'device/cuttimes_today': count(4) });
+      const env = testCtx(server, { connecting_device: device() }, { now });
+      const sync = createCatalogueSync(env.ctx, { topBrands: [], todayCount: 0 });
+      await sync.getTodayCutAmount();
+      server.sent.length = 0;
+      env.g.today_cut_amount_sync_time = new Date(2025, 2, 1, 7, 0);
+      await sync.getTodayCutAmount();
+      expect(server.sent).toHaveLength(0);
+      env.g.today_cut_amount_sync_time = new Date(2025, 1, 28, 23, 59);
+      await sync.getTodayCutAmount();
+      expect(server.sent).toHaveLength(1);
+    } finally {
+      process.env.TZ = tz;
+    }
+  });
+
   it('asks again for another cutter on the same day', async () => {
     const { sync, server, g } = setup({ 'device/cuttimes_today': (f) => ({ success: true, object: f.sno === 'SN1' ? 3 : 8 }) }, { connecting_device: device() });
     await sync.getTodayCutAmount();

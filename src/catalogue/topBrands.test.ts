@@ -38,6 +38,16 @@ describe('top-brand grid', () => {
     expect(ids(ranked(['gone', 99], ['big', 98]), 4)[0]).toBe('big');
   });
 
+  it.each([
+    // a category weighs 10 default places without a ranking and 9 when it tops one up
+    ['without a ranking', none, ['c0-d10', 'c1-d0']],
+    ['topping up a short ranking', ranked(['r', 5]), ['r', 'c1-d0', 'c0-d10']],
+  ])('the default brands of later categories %s', (_n, answer, order) => {
+    const names = Array.from({ length: 11 }, (_, i) => `d${i}`);
+    const two = catalogue([category('Phone', [brand('c0-d10', 'D10'), brand('r', 'Ranked')]), category('Watch', [brand('c1-d0', 'D0')])]);
+    expect(buildTopBrandGrid(two, answer, 1, names).map((e) => e.id)).toEqual(order);
+  });
+
   it('with ten ranked brands adds no default', () => {
     const many = catalogue([category('Phone', Array.from({ length: 12 }, (_, i) => brand(`b${i}`, i === 11 ? 'Apple' : `B${i}`)))]);
     const answer = ranked(...Array.from({ length: 10 }, (_, i): [string, number] => [`b${i}`, 100 - i]));

@@ -60,6 +60,26 @@ describe('cutter drawer', () => {
     expect(bt.count('breakBT')).toBe(1);
   });
 
+  it('a connected cutter the server did not identify stays with Disconnect, and a tap on it looks it up again', async () => {
+    const { w, link, g, bt } = await drawer();
+    g.connecting_mac = 'A1';
+    link.state.connecting_device_bluetooth_name = 'TAVO-1';
+    link.state.bluetooth_list = [
+      { name: 'TAVO-1', address: 'A1', status: '已配对', iStatus: 1 },
+      { name: 'TAVO-2', address: 'A2', status: '已配对', iStatus: 1 },
+    ];
+    await w.vm.$nextTick();
+    const current = w.find('.cutter-row.current');
+    expect(current.text()).toContain('TAVO-1');
+    expect(current.text()).toContain('A1');
+    await current.trigger('click');
+    expect(bt.sent()).toEqual(['RPID;']);
+    await current.find('.disconnect-button').trigger('click');
+    expect(bt.count('breakBT')).toBe(1);
+    // the others can still be connected
+    expect(rows(w).map((r) => r.find('.connect-button').exists())).toEqual([true]);
+  });
+
   it.each([
     [true, false, 'home.status_searching_cutter'],
     [false, true, 'home.tips_no_cutter_nearby'],

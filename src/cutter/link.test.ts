@@ -121,14 +121,17 @@ describe('scanning', () => {
     expect(s.link.state.listBtBack).toBe(true);
   });
 
-  it('keeps a longer list when a scan finishes with fewer devices', async () => {
+  it.each([
+    ['fewer devices keeps the list', 3, ['A1', 'A2', 'A3', 'A4']],
+    ['as many devices keeps the list', 4, ['A1', 'A2', 'A3', 'A4']],
+    ['more devices takes the new one', 5, ['B1', 'B2', 'B3', 'B4', 'B5']],
+  ])('a finished scan with %s', async (_n, count, addresses) => {
     const s = await setup();
     s.link.listBT();
-    const four = [1, 2, 3, 4].map((i) => scanEntry(`TAVO-${i}`, `A${i}`));
-    s.bt.answer('listBT', { status: true, code: 1, list: list(...four) });
+    s.bt.answer('listBT', { status: true, code: 1, list: list(...[1, 2, 3, 4].map((i) => scanEntry(`TAVO-${i}`, `A${i}`))) });
     s.link.listBT();
-    s.bt.answer('listBT', { status: true, code: 1, list: list(...four.slice(0, 3)) });
-    expect(s.link.state.bluetooth_list).toHaveLength(4);
+    s.bt.answer('listBT', { status: true, code: 1, list: list(...Array.from({ length: count }, (_v, i) => scanEntry(`TAVO-${i + 1}`, `B${i + 1}`))) });
+    expect(s.link.state.bluetooth_list.map((e) => e.address)).toEqual(addresses);
   });
 
   it('refreshes the list on progress calls 10, 20 and 30 only', async () => {
@@ -750,21 +753,30 @@ describe('the cut exchange replies', () => {
 });
 
 describe('bad input', () => {
-  it('plugin results with missing or wrong fields crash nothing and leave no loading text', async () => {
+  it('plugin results with missing or wrong fields crash nothing, change nothing and leave no loading text', async () => {
     const s = await setup();
     s.link.showDeviceListModal();
     s.bt.last('isSupport').cb(undefined as never);
+    // an unreadable support answer is no support: nothing further is asked
+    expect(s.bt.count('hasPermission')).toBe(0);
     s.link.listBT();
     for (const r of [undefined, null, {}, { status: true, code: '1', list: 7 }, { status: true, code: 0, list: '{"a":1}' }]) s.bt.last('listBT').cb(r as never);
+    expect(s.link.state.bluetooth_list).toEqual([]);
     s.link.connectBT(MAC, 'TAVO-1');
     s.bt.last('connectBT').cb({} as never);
     expect(s.ui.loading).toBeNull();
+    expect(s.g.connecting_mac).toBe('');
     s.bt.last('connectBT').cb({ status: true, code: 200, msg: BT_MSG.connected, value: 5 } as never);
+    expect(s.g.connecting_mac).toBe(MAC);
     for (const v of ['\u0000\u0001garbage', 'x'.repeat(70_000), ';;', 'RCMD=999;', 'PID=;']) feed(s, v);
     s.link.send('RPID;');
     s.bt.last('sendMsg').cb(null as never);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s.ui.loading).toBeNull();
+    // nothing of it was taken for a reply: no record asked for, no reply written
+    expect(s.api.deviceByFirmwarePid).not.toHaveBeenCalled();
+    expect(s.bt.sent()).toEqual(['RPID;', 'RPID;']);
+    expect(s.g.connecting_device).toBeNull();
   });
 });
 

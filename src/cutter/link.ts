@@ -461,7 +461,10 @@ export function createCutterLink(ctx: AppContext) {
   }
 
   const handlers: ReplyHandlers = {
-    pid: (pid) => getDeviceByPID(pid),
+    // a cutter that reports no id cannot be looked up
+    pid: (pid) => {
+      if (pid.trim() !== '') getDeviceByPID(pid);
+    },
     version: (v) => {
       state.SVER = v;
       send(CMD.readMode);

@@ -19,6 +19,15 @@ export interface DialogOptions {
   cancelText?: string;
 }
 
+/** Outside text (a server's error code, a plugin's message) shown to the user is cut to this. */
+export const SHOWN_TEXT_LIMIT = 200;
+
+/** Text from outside, cut to a length a toast or a dialog can show. */
+export function capShownText(text: string, limit = SHOWN_TEXT_LIMIT): string {
+  const chars = Array.from(text);
+  return chars.length <= limit ? text : `${chars.slice(0, limit - 1).join('')}…`;
+}
+
 /** A way out of a long blocking wait: a button that shows on the indicator after a while. */
 export interface LoadingEscape {
   afterMs: number;

@@ -37,6 +37,8 @@ describe('brand list', () => {
     page.swipe.onTouchmove(at(90, 330));
     expect(nav.navigateBack).not.toHaveBeenCalled();
     page.swipe.onTouchmove(at(111, 340));
+    // the swipe itself went back; more movement or a tap on back does not go back again
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
     page.swipe.onTouchmove(at(200, 340));
     page.back();
     expect(nav.navigateBack).toHaveBeenCalledTimes(1);

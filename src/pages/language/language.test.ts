@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installStore, memoryBackend } from '@/platform/storage';
 import { persisted } from '@/app/persisted';
-import { activeLanguage } from '@/app/i18n';
+import { activeLanguage, applyLanguage } from '@/app/i18n';
 import { testContext } from '../testing';
 import { createLanguagePage } from './language';
 
@@ -20,6 +20,16 @@ describe('language page', () => {
     expect(persisted.language.get()).toBe('en');
     expect(activeLanguage()).toBe('en');
     expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a stored choice shows the page in Simplified Chinese; with one leaves the language as it is', async () => {
+    await applyLanguage('en');
+    await createLanguagePage(testContext().ctx).onLoad();
+    expect(activeLanguage()).toBe('zh');
+    await persisted.language.set('en');
+    await applyLanguage('en');
+    await createLanguagePage(testContext().ctx).onLoad();
+    expect(activeLanguage()).toBe('en');
   });
 
   it('marks the stored language', async () => {

@@ -170,4 +170,16 @@ describe('native cutter plugin', () => {
     await flush();
     expect(r.out[0].status).toBe(false);
   });
+
+  it.each([
+    ['Bluetooth on', (f: ReturnType<typeof fakePlugin>) => f.ok('isEnabled', true), true],
+    ['Bluetooth switched off', (f: ReturnType<typeof fakePlugin>) => f.fail('isEnabled', 'Bluetooth is disabled.'), true],
+    ['no Bluetooth in the phone', (f: ReturnType<typeof fakePlugin>) => f.fail('isEnabled', 'Attempt to invoke virtual method on a null object reference'), false],
+  ])('isSupport with %s reports %s', async (_n, answer, supported) => {
+    const { f, bt } = setup();
+    const r = collect();
+    bt.isSupport(r.cb);
+    answer(f);
+    expect(r.out.map((x) => x.status)).toEqual([supported]);
+  });
 });

@@ -36,6 +36,9 @@ export interface ClassicSerialOptions {
   readFile: (path: string) => Promise<Uint8Array | undefined>;
 }
 
+/** The plugin's answer to `isEnabled` on a phone whose Bluetooth is switched off. */
+const SWITCHED_OFF = /disabled/i;
+
 /** The plugin's refusal texts when the user denies a permission. */
 const PERMISSION_DENIED = /permission not granted/i;
 
@@ -83,7 +86,11 @@ export function createClassicSerialBt(plugin: ClassicSerialPlugin | null | (() =
     isSupport(cb) {
       const p = get();
       if (!p) return noPlugin(cb);
-      result(cb, { status: true, code: BT_CODE.ok });
+      // a phone without Bluetooth has no adapter: asking whether it is on fails otherwise than "disabled"
+      p.isEnabled(
+        () => result(cb, { status: true, code: BT_CODE.ok }),
+        (m) => (SWITCHED_OFF.test(text(m)) ? result(cb, { status: true, code: BT_CODE.ok }) : result(cb, { status: false, code: BT_CODE.failed, msg: text(m) })),
+      );
     },
     hasPermission(cb) {
       const p = get();

@@ -1,9 +1,11 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import type { LoadingEscape, Ui } from '../ui';
+import { capShownText, type LoadingEscape, type Ui } from '../ui';
 
 let loading: ReturnType<typeof showLoadingToast> | null = null;
+/** dialogs carry our own longer texts (release notes, tips) */
+const DIALOG_TEXT_LIMIT = 4000;
 let escapeTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Puts the escape button on the indicator once its time has come. */
@@ -35,7 +37,8 @@ export const vantUi: Ui = {
     armEscape(undefined);
     loading = null;
     showToast({
-      message: o.message,
+      // the last guard for outside text that reached a toast uncut
+      message: capShownText(o.message),
       position: o.position ?? 'middle',
       duration: o.duration ?? 2000,
       type: o.icon === 'success' ? 'success' : 'text',
@@ -45,7 +48,7 @@ export const vantUi: Ui = {
   async alert(opts) {
     await showDialog({
       title: opts.title,
-      message: opts.message,
+      message: capShownText(opts.message, DIALOG_TEXT_LIMIT),
       confirmButtonText: opts.confirmText,
       className: 'app-dialog',
     }).catch(() => undefined);
