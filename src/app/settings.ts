@@ -33,6 +33,8 @@ export interface Settings {
   builtInFirmware: { normal: string; factory: string };
   contacts: { general: ContactSet; qz: ContactSet; zh_TW: ContactSet };
   cutterPlugin: CutterPluginKind;
+  /** the vendor's picture server; back-film sheets are under its "back_film_image/" */
+  pictureServer: string;
 }
 
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787';
@@ -55,6 +57,7 @@ export const settings: Settings = {
     zh_TW: { wechatQr: 'static/imgs/contact_qr.svg', phones: ['02-2345-6789'], email: 'tw@tavo.example', website: 'www.tavo.example/tw', lineId: '@tavoplus' },
   },
   cutterPlugin: 'simulated',
+  pictureServer: `${origin}/static-remote/`,
 };
 
 /** Applies overrides from the environment and an optional `/config.json`. */
