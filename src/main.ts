@@ -17,7 +17,7 @@ import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
 import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
-import { textEntryScanner } from './platform/scanner';
+import { lazyScanner } from './platform/scanner';
 
 async function start(): Promise<void> {
   const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
@@ -43,7 +43,13 @@ async function start(): Promise<void> {
     settings,
     // downloaded firmware lives in the app's files; the built-in images are bundled
     bt: await createBtPlugin(settings.cutterPlugin, { readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p) }),
-    scanner: textEntryScanner(() => ({ title: t('app.scan_code'), confirm: t('app.confirm'), cancel: t('app.cancel') })),
+    // the camera scanner and its decoder load with the first scan
+    scanner: lazyScanner(
+      Capacitor.isNativePlatform()
+        ? async () => (await import('./platform/native/mlkitScanner')).mlkitScanner(services.ui, t)
+        : async () => (await import('./platform/web/scanView')).scanViewScanner(),
+      () => services.ui.toast({ message: t('scanner.reader_failed'), position: 'middle', duration: 3000 }),
+    ),
     now: () => new Date(),
   };
 
