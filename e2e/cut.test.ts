@@ -4,8 +4,8 @@
 // constants refuses, and the app says "Mismatch" and goes back.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
-import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+import type { SeedCutter } from '../sim/server/seed/cutters';
+import { connectCutter as connect, cutterOf, phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
 
 const env = useServerAndBrowser();
 
@@ -14,27 +14,6 @@ const dialog = (page: Page) => page.locator('.select-dialog .dialog');
 
 type SimWindow = { __sim: { cutter: { log(a: string): string[]; setConstants(a: string, k: number[]): void } } };
 const cutterLog = (page: Page, address: string) => page.evaluate((a) => (window as unknown as SimWindow).__sim.cutter.log(a), address);
-
-/** The seed cutter of a sales channel that needs no firmware update. */
-function cutterOf(scFlag: string, extra: (c: SeedCutter) => boolean = () => true): SeedCutter {
-  const c = SEED_CUTTERS.find((s) => s.record.scFlag === scFlag && s.report.sver === s.factoryFirmware && extra(s));
-  if (!c) throw new Error(`no seed cutter for "${scFlag}"`);
-  return c;
-}
-
-async function connect(page: Page, seed: SeedCutter): Promise<void> {
-  const address = seed.report.bluetoothAddr;
-  await layer(page, 'home').locator('.device-pick').tap();
-  const row = page.locator(`.cutter-drawer .cutter-row:not(.current)[data-address="${address}"]`);
-  await row.waitFor({ timeout: 20_000 });
-  if (await row.locator('.pair-button').count()) await row.locator('.pair-button').tap();
-  await row.locator('.connect-button').waitFor({ timeout: 15_000 });
-  await row.locator('.connect-button').tap();
-  await layer(page, 'home').locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
-  // the top-brand grid arrives after identification and pushes the category tiles down
-  await expect.poll(() => layer(page, 'home').locator('.brand-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
-}
 
 async function openModel(page: Page, model = 'iPhone XS'): Promise<void> {
   await layer(page, 'home').locator('.category-tile', { hasText: 'Phone' }).first().tap();

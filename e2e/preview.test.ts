@@ -1,0 +1,172 @@
+// The back-film preview from the home screen, with Chromium's fake camera showing the
+// QR codes the test draws: the camera reads the pattern code, then the film code; the
+// pattern is dragged with a finger and cut; the virtual cutter hears the moved film.
+// Then the scan view's text field, a cancelled scan, and wrong codes.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoPatterns } from '../sim/server/demoCodes';
+import { showToCamera } from './fakeCamera';
+import { connectCutter, cutterOf, phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+
+const camera = path.join(mkdtempSync(path.join(tmpdir(), 'tavo-camera-')), 'camera.y4m');
+// the camera has something to show from the browser's start
+showToCamera(camera, 'nothing yet');
+const env = useServerAndBrowser({
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
+});
+
+type SimWindow = { __sim: { cutter: { log(a: string): string[] } } };
+const cutterLog = (page: Page, address: string) => page.evaluate((a) => (window as unknown as SimWindow).__sim.cutter.log(a), address);
+
+const home = (page: Page) => page.locator('.page-layer[data-path="pages/home/home"]');
+const preview = (page: Page) => page.locator('.page-layer[data-path="pages/preview/preview"]');
+const scanView = (page: Page) => page.locator('.scan-view');
+const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
+async function dialogSays(page: Page, text: string): Promise<void> {
+  await expect.poll(() => dialog(page).innerText(), { timeout: 15_000 }).toContain(text);
+}
+
+/** Taps a dialog button; the next step waits for what it brings. */
+async function answer(page: Page, which: 'confirm' | 'cancel'): Promise<void> {
+  await dialog(page).locator(`.van-dialog__${which}`).tap();
+}
+
+/** Scan to Preview; the scan view opens (a camera that sees a code may close it at once). */
+async function scanFromHome(page: Page): Promise<void> {
+  await home(page).locator('.scan-button.preview').tap();
+  await dialogSays(page, 'Back film cutting preview and edit');
+  await answer(page, 'confirm');
+}
+
+/** A prompt's Scan button, and the scan view waiting for a typed code. */
+async function scanTyped(page: Page, code: string, submit: 'Enter' | 'button' = 'Enter'): Promise<void> {
+  await answer(page, 'confirm');
+  const input = scanView(page).locator('.scan-input');
+  await input.fill(code);
+  if (submit === 'Enter') await input.press('Enter');
+  else await scanView(page).locator('.scan-submit').tap();
+  await expect.poll(() => scanView(page).count()).toBe(0);
+}
+
+/** A finger drag over the pattern by (dx, dy) in small steps. */
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await preview(page).locator('.pattern').boundingBox();
+  if (!box) throw new Error('no pattern on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('back-film preview', () => {
+  it('camera: pattern code, film code, drag, cut with the moved film size, Complete', async () => {
+    const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
+    await signIn(page, 'English');
+    const seed = cutterOf('', (c) => c.record.filmLocation !== 'new');
+    await connectCutter(page, seed);
+    const pattern = demoPatterns(env.emu.state.catalogue)[0];
+
+    showToCamera(camera, JSON.stringify({ id: pattern.id }));
+    await scanFromHome(page);
+    // the camera reads the pattern code; the preview opens and asks for the film code
+    await dialogSays(page, 'Next, please scan the QR code on the back film');
+    expect(await scanView(page).count()).toBe(0);
+    expect(await top(page).getAttribute('data-path')).toBe('pages/preview/preview');
+    expect(await preview(page).locator('.nav-title').innerText()).toContain(`${pattern.brand} ${pattern.phone} Back Film`);
+
+    showToCamera(camera, JSON.stringify({ url: '11501950_ocean.png' }));
+    await answer(page, 'confirm');
+    await expect.poll(() => preview(page).locator('.film').getAttribute('data-film'), { timeout: 15_000 }).toBe('1150x1950');
+    const sheet = preview(page).locator('.film-picture');
+    expect(await sheet.getAttribute('src')).toMatch(/\/static-remote\/back_film_image\/11501950_ocean\.png$/);
+    await expect.poll(() => sheet.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => preview(page).locator('.pattern').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // before a move the film itself is declared
+    expect(await preview(page).locator('.film-size').innerText()).toBe('115 × 195 mm');
+
+    // a little right and down: a narrower and taller film
+    await drag(page, 12, 20);
+    const size = preview(page).locator('.film-size');
+    const width = Number(await size.getAttribute('data-width'));
+    const height = Number(await size.getAttribute('data-height'));
+    expect(width).toBeLessThan(115);
+    expect(height).toBeGreaterThan(195);
+    await page.waitForTimeout(300);
+    await shot(page, 'preview-dragged');
+
+    await preview(page).locator('.start-cut').tap();
+    const confirm = page.locator('.cut-dialog .confirm-cut');
+    await confirm.waitFor();
+    expect(await page.locator('.cut-dialog .placement').innerText()).toContain('white tape');
+    await page.waitForTimeout(400);
+    await shot(page, 'preview-confirm');
+    const from = env.emu.log.length;
+    await confirm.tap();
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 20_000 }).toContain('Complete');
+    const cut = env.emu.log.slice(from).find((e) => e.path === 'device/cut');
+    expect(Object.keys(cut?.fields ?? {})).toEqual(['sno', 'token', 'screen_id']);
+    expect(cut?.fields.screen_id).toBe(pattern.id);
+    const log = await cutterLog(page, seed.report.bluetoothAddr);
+    const exchange = log.slice(log.lastIndexOf('BD:10'));
+    expect(exchange[1]).toBe(`BD:33,${height},${width}`);
+    expect(exchange[2]).toMatch(/^BD:12,\d+$/);
+    expect(exchange[3]).toMatch(/^<cut data \d+ characters>$/);
+
+    // leaving starts the next preview clean
+    await preview(page).locator('.nav-back').tap();
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe('pages/home/home');
+    await page.context().close();
+  });
+
+  it('text field, a cancelled scan and wrong codes', async () => {
+    // nothing readable in front of the camera
+    showToCamera(camera, '');
+    const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
+    await signIn(page, 'English');
+    await connectCutter(page, cutterOf('', (c) => c.record.filmLocation === 'new'));
+
+    // a code that is none of ours, typed into the field
+    await home(page).locator('.scan-button.preview').tap();
+    await dialogSays(page, 'Back film cutting preview and edit');
+    await scanTyped(page, 'hello');
+    await dialogSays(page, 'Unrecognizable QR code, please scan the QR code of the back film cutting pattern on the device or the QR code on the back film');
+    await answer(page, 'confirm');
+    expect(await top(page).getAttribute('data-path')).toBe('pages/home/home');
+
+    // a film code typed: the preview opens and asks for the pattern
+    await home(page).locator('.scan-button.preview').tap();
+    await dialogSays(page, 'Back film cutting preview and edit');
+    await answer(page, 'confirm');
+    await scanView(page).locator('.scan-problem, .scan-line').first().waitFor();
+    await shot(page, 'preview-scan-view');
+    await scanView(page).locator('.scan-input').fill('{"url":"classic_marble.png"}');
+    await scanView(page).locator('.scan-submit').tap();
+    await dialogSays(page, 'Next, please scan the QR code of the back film cutting pattern on the device');
+    expect(await preview(page).locator('.film').getAttribute('data-film')).toBe('1200x1800');
+
+    // Cancel brings the prompt back
+    await answer(page, 'confirm');
+    await scanView(page).locator('.scan-cancel').tap();
+    await expect.poll(() => scanView(page).count()).toBe(0);
+    await dialogSays(page, 'Next, please scan the QR code of the back film cutting pattern on the device');
+
+    // a film code where the pattern is wanted: the rescan dialog; Exit Preview leaves
+    await scanTyped(page, '{"url":"12001800_sunset.png"}', 'button');
+    await dialogSays(page, 'Unrecognized QR code, please scan the QR code of the back film cutting pattern on the device');
+    expect(await dialog(page).locator('.van-dialog__confirm').innerText()).toBe('Rescan QR code');
+    await shot(page, 'preview-wrong-code');
+    await answer(page, 'cancel');
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe('pages/home/home');
+    await page.context().close();
+  });
+});
