@@ -2,7 +2,7 @@
 // phone-sized Chromium with touch, and the common steps (sign in, connect).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startEmulator } from '../sim/server/index';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
@@ -104,7 +104,7 @@ export function cutterOf(scFlag: string, extra: (c: SeedCutter) => boolean = () 
   return c;
 }
 
-/** Connects a virtual cutter from the home screen's drawer and waits until it is identified. */
+/** Connects a virtual cutter from the home screen's drawer and waits until it is identified (benchmarks use it too: no vitest matchers). */
 export async function connectCutter(page: Page, seed: SeedCutter): Promise<void> {
   const address = seed.report.bluetoothAddr;
   const home = page.locator('.page-layer[data-path="pages/home/home"]');
@@ -116,6 +116,6 @@ export async function connectCutter(page: Page, seed: SeedCutter): Promise<void>
   await row.locator('.connect-button').tap();
   await home.locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
   // the top-brand grid arrives after identification and pushes the category tiles down
-  await expect.poll(() => home.locator('.brand-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
+  await home.locator('.brand-tile').first().waitFor({ timeout: 15_000 });
+  await page.locator('.van-toast--loading:visible').first().waitFor({ state: 'hidden', timeout: 15_000 });
 }
