@@ -1,12 +1,13 @@
 // The back-film preview from the home screen, with Chromium's fake camera showing the
 // QR codes the test draws: the camera reads the pattern code, then the film code; the
 // pattern is dragged with a finger and cut; the virtual cutter hears the moved film.
-// Then the scan view's text field, a cancelled scan, and wrong codes.
+// Then the scan view's text field, a cancelled scan, wrong codes and pictures of codes.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { demoPatterns } from '../sim/server/demoCodes';
 import { showToCamera } from './fakeCamera';
 import { connectCutter, cutterOf, phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
@@ -17,6 +18,9 @@ showToCamera(camera, 'nothing yet');
 const env = useServerAndBrowser({
   browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
 });
+
+/** A 1 x 1 white PNG: a picture without a code. */
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC', 'base64');
 
 type SimWindow = { __sim: { cutter: { log(a: string): string[] } } };
 const cutterLog = (page: Page, address: string) => page.evaluate((a) => (window as unknown as SimWindow).__sim.cutter.log(a), address);
@@ -128,7 +132,7 @@ describe('back-film preview', () => {
     await page.context().close();
   });
 
-  it('text field, a cancelled scan and wrong codes', async () => {
+  it('text field, a cancelled scan, wrong codes and pictures', async () => {
     // nothing readable in front of the camera
     showToCamera(camera, '');
     const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
@@ -160,12 +164,27 @@ describe('back-film preview', () => {
     await expect.poll(() => scanView(page).count()).toBe(0);
     await dialogSays(page, 'Next, please scan the QR code of the back film cutting pattern on the device');
 
-    // a film code where the pattern is wanted: the rescan dialog; Exit Preview leaves
+    // a film code where the pattern is wanted: the rescan dialog
     await scanTyped(page, '{"url":"12001800_sunset.png"}', 'button');
     await dialogSays(page, 'Unrecognized QR code, please scan the QR code of the back film cutting pattern on the device');
     expect(await dialog(page).locator('.van-dialog__confirm').innerText()).toBe('Rescan QR code');
+    expect(await dialog(page).locator('.van-dialog__cancel').innerText()).toBe('Exit Preview');
     await shot(page, 'preview-wrong-code');
-    await answer(page, 'cancel');
+
+    // Rescan, then pictures: one without a code, then a photo of the pattern code
+    await answer(page, 'confirm');
+    const file = scanView(page).locator('.scan-file');
+    await file.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
+    await expect.poll(() => scanView(page).locator('.scan-picture-problem').innerText()).toBe('No QR code was found in this picture');
+    const pattern = demoPatterns(env.emu.state.catalogue)[1];
+    await file.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(JSON.stringify({ id: pattern.id }), { margin: 4, scale: 6 }) });
+    await expect.poll(() => preview(page).locator('.nav-title').innerText(), { timeout: 15_000 }).toContain(`${pattern.brand} ${pattern.phone}`);
+    expect(await preview(page).locator('.pattern').count()).toBe(1);
+    // the Rescan dialog's fade-out finishes once the scan view is gone; no other dialog follows
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    // leaving
+    await preview(page).locator('.nav-back').tap();
     await expect.poll(() => top(page).getAttribute('data-path')).toBe('pages/home/home');
     await page.context().close();
   });
