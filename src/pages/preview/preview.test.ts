@@ -295,7 +295,7 @@ describe('leaving', () => {
     expect([g.preview_film_width, g.preview_film_height]).toEqual([111, 190]);
   });
 
-  it('the system back closes the cut dialog first and waits while a prompt is up', async () => {
+  it('the system back closes the cut dialog first', async () => {
     const { page, g } = open();
     g.preview_screen = SCREEN;
     g.preview_film_info = { url: '12001800' };
@@ -304,7 +304,20 @@ describe('leaving', () => {
     expect(page.onBackPress()).toBe(false);
     expect(page.state.dialogShown).toBe(false);
     expect(page.onBackPress()).toBeUndefined();
-    page.state.prompting = true;
+  });
+
+  it('the system back waits while a prompt or the scanner is up', async () => {
+    let scanning!: () => void;
+    const { page, g, ctx } = open({ answers: [true] });
+    ctx.scanner = { scan: () => new Promise((resolve) => (scanning = () => resolve(null))) };
+    g.preview_screen = SCREEN;
+    const done = page.onLoad();
     expect(page.onBackPress()).toBe(false);
+    await vi.waitFor(() => expect(scanning).toBeDefined());
+    expect(page.onBackPress()).toBe(false);
+    page.onUnload();
+    scanning();
+    await done;
+    expect(page.onBackPress()).toBeUndefined();
   });
 });

@@ -84,7 +84,7 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
     patternPicture: '',
     names: { brand: '', phone: '', pattern: '' },
     dialogShown: false,
-    /** a prompt or code dialog is up */
+    /** a prompt, a code dialog or the scanner is up */
     prompting: false,
     left: false,
   });
@@ -158,23 +158,26 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
   }
 
   async function scan(): Promise<string | null | undefined> {
-    const scanned = await ctx.scanner.scan();
-    return state.left ? undefined : scanned;
+    state.prompting = true;
+    try {
+      const scanned = await ctx.scanner.scan();
+      return state.left ? undefined : scanned;
+    } finally {
+      state.prompting = false;
+    }
   }
 
-  async function showScanScreenDialog(): Promise<void> {
-    const yes = await ask('preview.modal_content_scan_screen', 'app.scan_code');
+  /** A dialog whose confirm button leads on to `next` and whose other button leaves the preview. */
+  async function askThen(messageKey: string, confirmKey: string, next: () => Promise<void>): Promise<void> {
+    const yes = await ask(messageKey, confirmKey);
     if (yes === null) return;
     if (!yes) return exit();
-    return scanScreenDialog();
+    return next();
   }
 
-  async function rescanScreen(key: string): Promise<void> {
-    const yes = await ask(key, 'preview.btn_rescan');
-    if (yes === null) return;
-    if (!yes) return exit();
-    return scanScreenDialog();
-  }
+  const showScanScreenDialog = () => askThen('preview.modal_content_scan_screen', 'app.scan_code', scanScreenDialog);
+  const rescanScreen = (key: string) => askThen(key, 'preview.btn_rescan', scanScreenDialog);
+  const showScanFilmDialog = () => askThen('preview.modal_content_scan_film', 'app.scan_code', scanFilmDialog);
 
   async function scanScreenDialog(): Promise<void> {
     const scanned = await scan();
@@ -190,13 +193,6 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
     if (!hasFilm()) return showScanFilmDialog();
   }
 
-  async function showScanFilmDialog(): Promise<void> {
-    const yes = await ask('preview.modal_content_scan_film', 'app.scan_code');
-    if (yes === null) return;
-    if (!yes) return exit();
-    return scanFilmDialog();
-  }
-
   async function scanFilmDialog(): Promise<void> {
     const scanned = await scan();
     if (scanned === undefined) return;
@@ -207,10 +203,7 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
       takeFilmCode(url);
       return;
     }
-    const yes = await ask('preview.error_invalid_film_code', 'preview.btn_rescan');
-    if (yes === null) return;
-    if (!yes) return exit();
-    return showScanFilmDialog();
+    return askThen('preview.error_invalid_film_code', 'preview.btn_rescan', showScanFilmDialog);
   }
 
   const hasFilm = () => state.filmCode !== null || state.printedPicture !== '';
@@ -314,7 +307,7 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
     g.preview_film_info = null;
   }
 
-  /** The system back waits while a prompt is up: its own buttons say where to go. */
+  /** The system back waits while a prompt or the scanner is up: their own buttons say where to go. */
   function onBackPress(): boolean | void {
     if (state.prompting) return false;
     if (state.dialogShown) {
