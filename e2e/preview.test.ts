@@ -73,7 +73,7 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
 }
 
 describe('back-film preview', () => {
-  it('camera: pattern code, film code, drag, cut with the moved film size, Complete', async () => {
+  it('camera: pattern code, film code, drag, cut with the moved film size, Complete; then from a pattern page', async () => {
     const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
     await signIn(page, 'English');
     const seed = cutterOf('', (c) => c.record.filmLocation !== 'new');
@@ -99,6 +99,7 @@ describe('back-film preview', () => {
     expect(await preview(page).locator('.film-size').innerText()).toBe('115 × 195 mm');
 
     // a little right and down: a narrower and taller film
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
     await drag(page, 12, 20);
     const size = preview(page).locator('.film-size');
     const width = Number(await size.getAttribute('data-width'));
@@ -126,9 +127,24 @@ describe('back-film preview', () => {
     expect(exchange[2]).toMatch(/^BD:12,\d+$/);
     expect(exchange[3]).toMatch(/^<cut data \d+ characters>$/);
 
-    // leaving starts the next preview clean
     await preview(page).locator('.nav-back').tap();
     await expect.poll(() => top(page).getAttribute('data-path')).toBe('pages/home/home');
+
+    // from a pattern page: the pattern is known, the camera (still showing the film code) gives the sheet
+    await home(page).locator('.category-tile', { hasText: 'Phone' }).first().tap();
+    await page.locator('.page-layer[data-path="pages/brandlist/brandlist"] .brand-name', { hasText: /^Apple$/ }).first().tap();
+    const phoneList = page.locator('.page-layer[data-path="pages/phonelist/phonelist"]');
+    await phoneList.locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) }).tap();
+    const phonePage = page.locator('.page-layer[data-path="pages/phone/phone"]');
+    await phonePage.locator('.side[data-side="back"] .tile').first().tap();
+    await page.locator('.select-dialog .dialog .preview').tap();
+    await dialogSays(page, 'Next, please scan the QR code on the back film');
+    expect(await preview(page).locator('.nav-title').innerText()).toContain('Apple iPhone XS Back Film');
+    await answer(page, 'confirm');
+    await expect.poll(() => preview(page).locator('.film').getAttribute('data-film'), { timeout: 15_000 }).toBe('1150x1950');
+    expect(await preview(page).locator('.film-size').innerText()).toBe('115 × 195 mm');
+    await preview(page).locator('.nav-back').tap();
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe('pages/phone/phone');
     await page.context().close();
   });
 
