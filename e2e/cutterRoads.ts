@@ -2,22 +2,14 @@
 // (connecting a cutter lives in ./support).
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
 import { layer } from './support';
 
-export { connectCutter as connect, layer } from './support';
+export { connectCutter as connect, cutterOf, layer } from './support';
 
 export const dialog = (page: Page) => page.locator('.select-dialog .dialog');
 
 export type SimWindow = { __sim: { cutter: { log(a: string): string[]; setConstants(a: string, k: number[]): void } } };
 export const cutterLog = (page: Page, address: string) => page.evaluate((a) => (window as unknown as SimWindow).__sim.cutter.log(a), address);
-
-/** The seed cutter of a sales channel that needs no firmware update. */
-export function cutterOf(scFlag: string, extra: (c: SeedCutter) => boolean = () => true): SeedCutter {
-  const c = SEED_CUTTERS.find((s) => s.record.scFlag === scFlag && s.report.sver === s.factoryFirmware && extra(s));
-  if (!c) throw new Error(`no seed cutter for "${scFlag}"`);
-  return c;
-}
 
 export async function openModel(page: Page, model = 'iPhone XS'): Promise<void> {
   await layer(page, 'home').locator('.category-tile', { hasText: 'Phone' }).first().tap();

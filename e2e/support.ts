@@ -2,10 +2,10 @@
 // phone-sized Chromium with touch, and the common steps (sign in, connect).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startEmulator } from '../sim/server/index';
-import type { SeedCutter } from '../sim/server/seed/cutters';
+import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
 
 export type Emulator = Awaited<ReturnType<typeof startEmulator>>;
 
@@ -30,13 +30,14 @@ export async function startServer(opts: { models?: number } = {}): Promise<Emula
   return startEmulator({ port: 0, staticDir: 'dist', quiet: true, ...opts });
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args` add Chromium switches (a fake camera, say). */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no chromium found');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   });
 }
 
@@ -73,12 +74,12 @@ export async function toastText(page: Page): Promise<string> {
 
 
 /** The emulator and a browser for one test file, started before its tests and closed after. */
-export function useServerAndBrowser(opts: { models?: number } = {}): { readonly emu: Emulator; readonly browser: Browser } {
+export function useServerAndBrowser(opts: { models?: number; browserArgs?: string[] } = {}): { readonly emu: Emulator; readonly browser: Browser } {
   let emu: Emulator | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    emu = await startServer(opts);
-    browser = await launchBrowser();
+    emu = await startServer({ models: opts.models });
+    browser = await launchBrowser(opts.browserArgs);
   });
   afterAll(async () => {
     await browser?.close();
@@ -99,19 +100,27 @@ export function useServerAndBrowser(opts: { models?: number } = {}): { readonly 
 /** A page of the stack by its folder name ("home" for pages/home/home). */
 export const layer = (page: Page, name: string) => page.locator(`.page-layer[data-path="pages/${name}/${name}"]`);
 
-/** From the home screen: pair if needed, connect and wait until the cutter is identified and the screen settled. */
+/** The seed cutter of a sales channel that needs no firmware update. */
+export function cutterOf(scFlag: string, extra: (c: SeedCutter) => boolean = () => true): SeedCutter {
+  const c = SEED_CUTTERS.find((s) => s.record.scFlag === scFlag && s.report.sver === s.factoryFirmware && extra(s));
+  if (!c) throw new Error(`no seed cutter for "${scFlag}"`);
+  return c;
+}
+
+/** Connects a virtual cutter from the home screen's drawer and waits until it is identified (benchmarks use it too: no vitest matchers). */
 export async function connectCutter(page: Page, seed: SeedCutter): Promise<void> {
   const address = seed.report.bluetoothAddr;
-  await layer(page, 'home').locator('.device-pick').tap();
+  const home = page.locator('.page-layer[data-path="pages/home/home"]');
+  await home.locator('.device-pick').tap();
   const row = page.locator(`.cutter-drawer .cutter-row:not(.current)[data-address="${address}"]`);
   await row.waitFor({ timeout: 20_000 });
   if (await row.locator('.pair-button').count()) await row.locator('.pair-button').tap();
   await row.locator('.connect-button').waitFor({ timeout: 15_000 });
   await row.locator('.connect-button').tap();
-  await layer(page, 'home').locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+  await home.locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
   // the top-brand grid arrives after identification and pushes the category tiles down
-  await expect.poll(() => layer(page, 'home').locator('.brand-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
+  await home.locator('.brand-tile').first().waitFor({ timeout: 15_000 });
+  await page.locator('.van-toast--loading:visible').first().waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
 /** The simulated cutters' control panel (`window.__sim.cutter`), called in the page. */

@@ -16,7 +16,7 @@ import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
 import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
-import { textEntryScanner } from './platform/scanner';
+import { lazyScanner } from './platform/scanner';
 import { createPrinterPlugin } from './printing/choosePrinter';
 import { followAppLanguage } from './platform/web/vantLocale';
 
@@ -50,7 +50,13 @@ async function start(): Promise<void> {
       onRejected: (what) => console.warn('printer plugin: refused', what),
       readPicture: (path) => services.files.read(path),
     }),
-    scanner: textEntryScanner(() => ({ title: t('app.scan_code'), confirm: t('app.confirm'), cancel: t('app.cancel') })),
+    // the camera scanner and its decoder load with the first scan
+    scanner: lazyScanner(
+      Capacitor.isNativePlatform()
+        ? async () => (await import('./platform/native/mlkitScanner')).mlkitScanner(services.ui, t)
+        : async () => (await import('./platform/web/scanView')).scanViewScanner(),
+      () => services.ui.toast({ message: t('scanner.reader_failed'), position: 'middle', duration: 3000 }),
+    ),
     now: () => new Date(),
   };
 

@@ -74,7 +74,7 @@ export function backFilmSvg(name: string): string {
   }
   const hh = hue(name);
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="none">` +
     `<rect width="${w}" height="${h}" fill="hsl(${hh},40%,88%)"/>` +
     `<path d="M0 ${h * 0.7} C ${w * 0.3} ${h * 0.55}, ${w * 0.6} ${h * 0.9}, ${w} ${h * 0.65} L ${w} ${h} L 0 ${h} Z" fill="hsl(${(hh + 30) % 360},50%,60%)"/>` +
     `<circle cx="${w * 0.7}" cy="${h * 0.25}" r="${w * 0.15}" fill="hsl(${(hh + 180) % 360},70%,70%)"/>` +

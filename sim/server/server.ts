@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ApiError, ENDPOINTS, FIRST_BASE, RawJson, SECOND_BASE, authenticate, checkFields, firmwareImage, type Ctx, type Endpoint } from './api';
 import { FaultControl, type Fault } from './faults';
 import { appPackage, backFilmSvg, coverSvg, iconSvg, logoSvg, orderPng } from './pictures';
+import { demoCodesPage } from './demoCodes';
 import { ORIGIN } from './seed/catalogue';
 import { contentSecurityPolicy } from '../../src/app/contentSecurity';
 import { CATEGORY_SEEDS } from './seed/catalogueData';
@@ -330,6 +331,7 @@ export class Emulator {
     if (get && what === 'log') return sendJson(res, 200, this.log);
     if (get && what === 'fault') return sendJson(res, 200, this.faults.list());
     if (get && what === 'seed') return sendJson(res, 200, this.seedSummary());
+    if (get && what === 'codes') return sendText(res, 200, 'text/html; charset=utf-8', await demoCodesPage(this.state.catalogue, `${this.origin(req)}${STATIC_REMOTE}`));
     if (req.method !== 'POST') throw new HttpFail(404, `no admin path ${what}`);
     switch (what) {
       case 'log/clear':

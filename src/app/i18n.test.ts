@@ -12,7 +12,7 @@ describe('translator', () => {
 
   it('has no fallback to another bundle', async () => {
     await applyLanguage('zh_TW');
-    expect(section('preview')).toEqual({});
+    expect(section('print')).toEqual({});
     await applyLanguage('zh');
     expect(section('home').feature_printer_title).toBeTruthy();
   });

@@ -49,6 +49,8 @@ export interface Settings {
   printerPlugin: PrinterPluginKind;
   /** the simulated devices' windows open by themselves (a demo); otherwise they stay folded */
   simulatedDevicesDemo: boolean;
+  /** the vendor's picture server; back-film sheets are under its "back_film_image/" */
+  pictureServer: string;
 }
 
 const native = Capacitor.isNativePlatform();
@@ -82,6 +84,7 @@ export const settings: Settings = {
   cutterPlugin: native ? 'native' : 'simulated',
   printerPlugin: native ? 'native' : 'simulated',
   simulatedDevicesDemo: false,
+  pictureServer: `${origin}/static-remote/`,
 };
 
 // ---- config.json: only known keys, each of its type ----
@@ -144,6 +147,7 @@ const CONFIG_KEYS: Record<keyof Settings, Check> = {
   cutterPlugin: (v) => (v === 'simulated' || v === 'webserial' || v === 'native' ? null : 'is not "simulated", "webserial" or "native"'),
   printerPlugin: (v) => (v === 'simulated' || v === 'native' ? null : 'is not "simulated" or "native"'),
   simulatedDevicesDemo: (v) => (typeof v === 'boolean' ? null : 'is not true or false'),
+  pictureServer: address,
 };
 
 /** Takes the known keys of a `config.json` that pass their check; says why of every other. */

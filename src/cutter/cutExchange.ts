@@ -7,7 +7,7 @@ import type { GlobalState } from '@/app/globalState';
 import type { DeviceRecord } from '@/server/types';
 import { handshakeBack } from './protocol';
 import { refreshDevice } from './identification';
-import type { BtCallback } from './btPlugin';
+import { BT_CODE, type BtCallback } from './btPlugin';
 import { writeGateOf } from './writeGate';
 
 export interface CutExchangeDeps {
@@ -114,6 +114,16 @@ export function startCutExchange(ctx: AppContext, cb: BtCallback): void {
   // armed before writing: a write failure reports synchronously on some plugins
   armReply(ctx);
   writeGateOf(ctx.bt).beginExchange(CUT_START_COMMAND, cb);
+}
+
+/** A page starts a cut: a failed write ends the wait (waiting text and watchdogs) and shows the plugin's own message. */
+export function startCutFromPage(ctx: AppContext): void {
+  startCutExchange(ctx, (r) => {
+    if (r.code !== BT_CODE.failed) return;
+    cancelCutWatch(ctx);
+    ctx.ui.hideLoading();
+    ctx.ui.toast(r.msg);
+  });
 }
 
 // ---- reply actions ----

@@ -1,16 +1,10 @@
-// The QR-code scanner. On the web for now a dialog takes the code as typed or pasted
-// (keyboard-wedge scanners type it too); a camera scanner can take its place later.
-import { h, ref } from 'vue';
+// The QR-code scanner. A phone scans with ML Kit's camera scanner; a browser opens our
+// scan view (camera, a picture of a code, or the code typed, pasted or sent by a
+// keyboard-wedge scanner). Both are loaded on the first scan, never with the app's start.
 
 export interface Scanner {
   /** the scanned text, or null when the scan was cancelled */
   scan(): Promise<string | null>;
-}
-
-export interface ScanDialogTexts {
-  title: string;
-  confirm: string;
-  cancel: string;
 }
 
 /** A scanner for tests: answers with the queued texts, then cancels. */
@@ -25,33 +19,24 @@ export function queuedScanner(...texts: (string | null)[]): Scanner & { calls: n
   return s;
 }
 
-/** Web: a dialog with one text field. */
-export function textEntryScanner(texts: () => ScanDialogTexts): Scanner {
+/**
+ * A scanner whose implementation is loaded when the first scan starts. A scan that
+ * fails (the code could not be loaded, the camera plugin broke) is told through
+ * `onError` and counts as cancelled, so no page is left waiting.
+ */
+export function lazyScanner(load: () => Promise<Scanner>, onError: (e: unknown) => void): Scanner {
+  let loading: Promise<Scanner> | null = null;
   return {
     async scan() {
-      const { showConfirmDialog } = await import('vant');
-      await import('vant/es/dialog/style');
-      const value = ref('');
-      const { title, confirm, cancel } = texts();
-      const confirmed = await showConfirmDialog({
-        title,
-        confirmButtonText: confirm,
-        cancelButtonText: cancel,
-        className: 'app-dialog scan-dialog',
-        message: () =>
-          h('textarea', {
-            class: 'scan-input',
-            rows: 3,
-            autofocus: true,
-            value: value.value,
-            onInput: (e: Event) => (value.value = (e.target as HTMLTextAreaElement).value),
-            style: 'width:100%;box-sizing:border-box;border:1px solid #e7eaf0;border-radius:8px;padding:8px;font:inherit;resize:none',
-          }),
-      }).then(
-        () => true,
-        () => false,
-      );
-      return confirmed ? value.value : null;
+      try {
+        loading ??= load();
+        return await (await loading).scan();
+      } catch (e) {
+        // a failed load may succeed on the next scan (a network hiccup)
+        loading = null;
+        onError(e);
+        return null;
+      }
     },
   };
 }

@@ -9,7 +9,7 @@ import { brandsOf, categoriesOf, isRecord, listOf, phonesOf, pictureAddress } fr
 import { syncScreenList } from '@/catalogue/screenList';
 import { deviceAuth, userAuth } from '@/server/api';
 import { BT_CODE } from '@/cutter/btPlugin';
-import { cancelCutWatch, startCutExchange } from '@/cutter/cutExchange';
+import { startCutFromPage } from '@/cutter/cutExchange';
 import {
   dialogForm,
   isChinese,
@@ -183,14 +183,7 @@ export function createPhonePage(ctx: AppContext) {
     g.operator = state.operator;
   }
 
-  function startCut(): void {
-    startCutExchange(ctx, (r) => {
-      if (r.code !== BT_CODE.failed) return;
-      cancelCutWatch(ctx);
-      ctx.ui.hideLoading();
-      ctx.ui.toast(r.msg);
-    });
-  }
+  const startCut = () => startCutFromPage(ctx);
 
   async function cut(): Promise<void> {
     const screen = state.selected;

@@ -58,9 +58,11 @@ describe('language bundles', () => {
     }
   });
 
-  it.each(['zh_TW', 'zh_HK'] as const)('%s is a subset of zh without the preview and print sections', (code) => {
+  // the vendor's Traditional bundles had no preview section, which left the preview's
+  // prompts and their Exit button blank; ours carry it
+  it.each(['zh_TW', 'zh_HK'] as const)('%s is a subset of zh without the print section, with the whole preview section', (code) => {
     const b = bundles[code];
-    expect(b.preview).toBeUndefined();
+    expect(Object.keys(b.preview ?? {}).sort()).toEqual(Object.keys(bundles.zh.preview).sort());
     expect(b.print).toBeUndefined();
     const zh = keysOf(bundles.zh);
     const extra = [...keysOf(b)].filter((k) => !zh.has(k));
