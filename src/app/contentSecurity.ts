@@ -15,7 +15,8 @@ export function contentSecurityPolicy(s: PolicySources = {}): string {
   const list = (base: string[], more: readonly string[] = []) => [...base, ...more].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the QR decoder is WebAssembly; compiling it is allowed, eval is not
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Vue and Vant set style attributes
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(["'self'", 'data:', 'blob:'], s.img)}`,

@@ -8,7 +8,6 @@ import { isNew, screenPassesSizeFilter } from '@/catalogue/rules';
 import { brandsOf, categoriesOf, isRecord, listOf, phonesOf, pictureAddress } from '@/catalogue/read';
 import { syncScreenList } from '@/catalogue/screenList';
 import { deviceAuth, userAuth } from '@/server/api';
-import { BT_CODE } from '@/cutter/btPlugin';
 import { startCutFromPage } from '@/cutter/cutExchange';
 import {
   dialogForm,
