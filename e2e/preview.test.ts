@@ -166,14 +166,15 @@ describe('back-film preview', () => {
     await answer(page, 'confirm');
     expect(await top(page).getAttribute('data-path')).toBe('pages/home/home');
 
-    // a film code typed: the preview opens and asks for the pattern
+    // a film code from a scanner gun: the preview opens and asks for the pattern
     await home(page).locator('.scan-button.preview').tap();
     await dialogSays(page, 'Back film cutting preview and edit');
     await answer(page, 'confirm');
     await expect.poll(() => scanView(page).locator('.scan-problem').innerText()).toContain('The camera is in use by another app');
     await shot(page, 'preview-scan-view-busy');
-    await scanView(page).locator('.scan-input').fill('{"url":"classic_marble.png"}');
-    await scanView(page).locator('.scan-submit').tap();
+    // a keyboard-wedge scanner types the code and Enter with nothing focused
+    await page.keyboard.type('{"url":"classic_marble.png"}');
+    await page.keyboard.press('Enter');
     await dialogSays(page, 'Next, please scan the QR code of the back film cutting pattern on the device');
     expect(await preview(page).locator('.film').getAttribute('data-film')).toBe('1200x1800');
 
