@@ -1,7 +1,8 @@
 // The back-film preview from the home screen, with Chromium's fake camera showing the
 // QR codes the test draws: the camera reads the pattern code, then the film code; the
 // pattern is dragged with a finger and cut; the virtual cutter hears the moved film.
-// Then the scan view's text field, a cancelled scan, wrong codes and pictures of codes.
+// Then, with the camera held by another app, the scan view's text field, a cancelled
+// scan, wrong codes and pictures of codes.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -148,10 +149,12 @@ describe('back-film preview', () => {
     await page.context().close();
   });
 
-  it('text field, a cancelled scan, wrong codes and pictures', async () => {
-    // nothing readable in front of the camera
-    showToCamera(camera, '');
+  it('camera busy: text field, a cancelled scan, wrong codes and pictures', async () => {
     const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
+    // another app holds the camera: the view says so, and codes still come in by hand
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+    });
     await signIn(page, 'English');
     await connectCutter(page, cutterOf('', (c) => c.record.filmLocation === 'new'));
 
@@ -163,14 +166,15 @@ describe('back-film preview', () => {
     await answer(page, 'confirm');
     expect(await top(page).getAttribute('data-path')).toBe('pages/home/home');
 
-    // a film code typed: the preview opens and asks for the pattern
+    // a film code from a scanner gun: the preview opens and asks for the pattern
     await home(page).locator('.scan-button.preview').tap();
     await dialogSays(page, 'Back film cutting preview and edit');
     await answer(page, 'confirm');
-    await scanView(page).locator('.scan-problem, .scan-line').first().waitFor();
-    await shot(page, 'preview-scan-view');
-    await scanView(page).locator('.scan-input').fill('{"url":"classic_marble.png"}');
-    await scanView(page).locator('.scan-submit').tap();
+    await expect.poll(() => scanView(page).locator('.scan-problem').innerText()).toContain('The camera is in use by another app');
+    await shot(page, 'preview-scan-view-busy');
+    // a keyboard-wedge scanner types the code and Enter with nothing focused
+    await page.keyboard.type('{"url":"classic_marble.png"}');
+    await page.keyboard.press('Enter');
     await dialogSays(page, 'Next, please scan the QR code of the back film cutting pattern on the device');
     expect(await preview(page).locator('.film').getAttribute('data-film')).toBe('1200x1800');
 
