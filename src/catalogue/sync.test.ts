@@ -3,7 +3,7 @@ import { setBundle } from '@/app/i18n';
 import { persisted } from '@/app/persisted';
 import { installStore, memoryBackend } from '@/platform/storage';
 import en from '@/static/languages/en.json';
-import { decodeCatalogue } from './stored';
+import { decodeStoredCatalogue } from './catalogueText';
 import { CATALOGUE_SYNC_INTERVAL_MS, createCatalogueSync, isCatalogueDue, isMembraneTypeListDue, MEMBRANE_TYPE_SYNC_INTERVAL_MS, type CatalogueView } from './sync';
 import { brand, catalogue, category, device, fakeServer, testCtx, type Handler } from './testSupport';
 import type { HistoryEntry } from './types';
@@ -70,7 +70,7 @@ describe('refreshCategoryList', () => {
     await sync.refreshCategoryList();
 
     expect(g.category_list).toEqual(fresh);
-    expect(decodeCatalogue(persisted.category_list.get()!)).toEqual(fresh);
+    expect(decodeStoredCatalogue((await persisted.category_list.read())!)).toEqual(fresh);
     expect(g.history_list).toEqual([]);
     expect(persisted.history_list.get()).toEqual([]);
     expect(g.category_sync_time).toEqual(NOW);
@@ -276,7 +276,7 @@ describe('answers that cannot be used', () => {
     expect(ui.toasts()).toEqual([en.appmain.toast_bad_answer]);
     expect(ui.loading).toBeNull();
     expect([g.category_list, g.history_list, g.membrane_type_list, g.today_cut_times]).toEqual([held, history, null, 0]);
-    expect([persisted.category_list.get(), persisted.top_brand_list.get()]).toEqual([undefined, undefined]);
+    expect([await persisted.category_list.read(), persisted.top_brand_list.get()]).toEqual([undefined, undefined]);
     expect(view.topBrands).toEqual([]);
   });
 });

@@ -1,0 +1,48 @@
+// How the restore worker hands a decoded catalogue back: first the catalogue without
+// its models, then the models a slice per message, so the page takes each slice in a
+// short task of its own between frames.
+import type { Catalogue, PhoneRecord } from './types';
+
+export const PHONES_PER_MESSAGE = 1000;
+
+export type RestoreMessage =
+  | { kind: 'skeleton'; catalogue: Catalogue }
+  | { kind: 'phones'; category: number; brand: number; phones: PhoneRecord[] }
+  | { kind: 'done' }
+  | { kind: 'bad' };
+
+/** The messages for one decoded catalogue (its model lists are emptied on the way). */
+export function* restoreMessages(catalogue: Catalogue | undefined): Generator<RestoreMessage> {
+  if (!catalogue) {
+    yield { kind: 'bad' };
+    return;
+  }
+  const lists: { category: number; brand: number; phones: PhoneRecord[] }[] = [];
+  (catalogue.objects ?? []).forEach((c, ci) => {
+    if (!c || !Array.isArray(c.brandList)) return;
+    c.brandList.forEach((b, bi) => {
+      if (!b || !Array.isArray(b.phoneList)) return;
+      lists.push({ category: ci, brand: bi, phones: b.phoneList });
+      b.phoneList = [];
+    });
+  });
+  yield { kind: 'skeleton', catalogue };
+  for (const l of lists) {
+    for (let at = 0; at < l.phones.length; at += PHONES_PER_MESSAGE) {
+      yield { kind: 'phones', category: l.category, brand: l.brand, phones: l.phones.slice(at, at + PHONES_PER_MESSAGE) };
+    }
+  }
+  yield { kind: 'done' };
+}
+
+/** Puts the messages back together; returns the catalogue once 'done' arrives. */
+export function catalogueAssembler() {
+  let catalogue: Catalogue | undefined;
+  return (m: RestoreMessage): { done: boolean; catalogue?: Catalogue } => {
+    if (m.kind === 'bad') return { done: true };
+    if (m.kind === 'skeleton') catalogue = m.catalogue;
+    else if (m.kind === 'phones') catalogue?.objects?.[m.category]?.brandList[m.brand]?.phoneList.push(...m.phones);
+    else return { done: true, catalogue };
+    return { done: false };
+  };
+}
