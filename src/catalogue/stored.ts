@@ -34,9 +34,11 @@ function decodeOffThread(raw: string): Promise<Catalogue | undefined> {
 }
 
 let restoring: Promise<void> = Promise.resolve();
+let inProgress = false;
 
 /** Start-up: puts the stored catalogue into the global state; a copy that does not decode is dropped. */
 export function restoreCatalogue(g: GlobalState = globalState): Promise<void> {
+  inProgress = true;
   restoring = (async () => {
     const raw = await persisted.category_list.read().catch((e: unknown) => {
       console.warn('catalogue: the stored copy cannot be read', e);
@@ -50,11 +52,18 @@ export function restoreCatalogue(g: GlobalState = globalState): Promise<void> {
       return;
     }
     g.category_list = catalogue;
-  })();
+  })().finally(() => {
+    inProgress = false;
+  });
   return restoring;
 }
 
 /** Settles once the stored catalogue is in the global state (or known to be absent). */
 export function catalogueRestored(): Promise<void> {
   return restoring;
+}
+
+/** The stored catalogue is still being read (start-up). */
+export function isRestoringCatalogue(): boolean {
+  return inProgress;
 }

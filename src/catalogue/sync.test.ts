@@ -4,6 +4,7 @@ import { persisted } from '@/app/persisted';
 import { installStore, memoryBackend } from '@/platform/storage';
 import en from '@/static/languages/en.json';
 import { decodeStoredCatalogue } from './catalogueText';
+import { restoreCatalogue, storeCatalogue } from './stored';
 import { CATALOGUE_SYNC_INTERVAL_MS, createCatalogueSync, isCatalogueDue, isMembraneTypeListDue, MEMBRANE_TYPE_SYNC_INTERVAL_MS, type CatalogueView } from './sync';
 import { brand, catalogue, category, device, fakeServer, testCtx, type Handler } from './testSupport';
 import type { HistoryEntry } from './types';
@@ -40,6 +41,17 @@ describe('catalogue due', () => {
 });
 
 describe('refreshCategoryList', () => {
+  it('at start-up waits for the stored catalogue before deciding, so a fresh copy asks nothing', async () => {
+    await storeCatalogue(held);
+    const { sync, server, g, view } = setup({}, { category_sync_time: ago(60_000), connecting_device: device({ cutTimes: 100 }) });
+    await persisted.top_brand_list.set(ranking);
+    const restoring = restoreCatalogue(g);
+    await Promise.all([sync.refreshCategoryList(), sync.getTopBrandList(), restoring]);
+    expect(server.sent).toEqual([]);
+    expect(g.category_list).toEqual(held);
+    expect(view.topBrands.length).toBeGreaterThan(0);
+  });
+
   it('does nothing when not due', async () => {
     const { sync, server, ui } = setup({}, { category_list: held, category_sync_time: ago(60_000) });
     await sync.refreshCategoryList();
