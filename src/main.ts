@@ -10,6 +10,8 @@ import { createFailureHandlers } from './app/failures';
 import { loadSettings, settings } from './app/settings';
 import { applySystemInfo } from './app/display';
 import { restoreState } from './app/startup';
+import { catalogueRestored } from './catalogue/stored';
+import { warmCatalogueScreens } from './catalogue/warmScreens';
 import { wireBrowserBack } from './app/webBack';
 import { installSecureStore } from './app/persisted';
 import { installStore, openStore } from './platform/storage';
@@ -58,6 +60,7 @@ async function start(): Promise<void> {
   void services.ui.lockPortrait();
   createApp(App).provide(CTX, ctx).mount('#app');
   await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
+  void catalogueRestored().then(warmCatalogueScreens);
 }
 
 void start();

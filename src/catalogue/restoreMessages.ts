@@ -35,13 +35,19 @@ export function* restoreMessages(catalogue: Catalogue | undefined): Generator<Re
   yield { kind: 'done' };
 }
 
+/** Most models carry the same Chinese and English name: one string serves both. */
+function shareNames(p: PhoneRecord): PhoneRecord {
+  if (p && typeof p.nameEn === 'string' && p.nameZh === p.nameEn) p.nameZh = p.nameEn;
+  return p;
+}
+
 /** Puts the messages back together; returns the catalogue once 'done' arrives. */
 export function catalogueAssembler() {
   let catalogue: Catalogue | undefined;
   return (m: RestoreMessage): { done: boolean; catalogue?: Catalogue } => {
     if (m.kind === 'bad') return { done: true };
     if (m.kind === 'skeleton') catalogue = m.catalogue;
-    else if (m.kind === 'phones') catalogue?.objects?.[m.category]?.brandList[m.brand]?.phoneList.push(...m.phones);
+    else if (m.kind === 'phones') catalogue?.objects?.[m.category]?.brandList[m.brand]?.phoneList.push(...m.phones.map(shareNames));
     else return { done: true, catalogue };
     return { done: false };
   };

@@ -70,15 +70,19 @@ describe('search runner', () => {
     expect(log.finished).toBe(1);
   });
 
-  it('starts one search for a burst of keystrokes: the last text', async () => {
+  it('searches at the first keystroke, then once for the rest of a burst: the last text', async () => {
     const { runner, log, ids } = recorder();
-    for (const text of ['a', 'ab', 'ab1']) {
+    runner.startSoon(() => searchSteps(big, 'a'));
+    expect(log.starts).toBe(1);
+    for (const text of ['ab', 'ab1', 'ab12']) {
       runner.startSoon(() => searchSteps(big, text));
       await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS / 2);
     }
-    await vi.runAllTimersAsync();
     expect(log.starts).toBe(1);
-    expect(ids()).toEqual(all('ab1'));
+    await vi.runAllTimersAsync();
+    expect(log.starts).toBe(2);
+    expect(ids()).toEqual(all('ab12'));
+    expect(log.finished).toBe(1);
   });
 
   it('cancel stops a running search', async () => {

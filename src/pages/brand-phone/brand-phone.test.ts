@@ -34,6 +34,17 @@ describe('search screen', () => {
     expect(ids(page)).toEqual(['xs']);
   });
 
+  it('typing searches as the text changes, by the same rule as a confirmed search', async () => {
+    const { page } = await setup('');
+    page.state.searchText = 'xs';
+    expect(ids(page)).toEqual(['xs']);
+    page.state.searchText = '  ';
+    expect(ids(page)).toEqual(['xs']);
+    page.state.searchText = 'zzz';
+    await new Promise((r) => setTimeout(r, 100));
+    expect([ids(page), page.state.searching]).toEqual([[], false]);
+  });
+
   it('an empty text from the home screen lists every model; a blank one on the screen changes nothing; clear keeps the result', async () => {
     const { page } = await setup('');
     expect(ids(page)).toEqual(['xs', 'big']);
