@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
-import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+import { phoneContext, scrollToRow, shot, signIn, top, useServerAndBrowser } from './support';
 
 const env = useServerAndBrowser();
 
@@ -40,7 +40,10 @@ async function openModel(page: Page, model = 'iPhone XS'): Promise<void> {
   await layer(page, 'home').locator('.category-tile', { hasText: 'Phone' }).first().tap();
   await layer(page, 'brandlist').locator('.brand-name', { hasText: /^Apple$/ }).first().tap();
   // a "new" badge sits in the row beside the name
-  await layer(page, 'phonelist').locator('.row', { has: page.locator('.row-name', { hasText: new RegExp(`^${model}$`) }) }).tap();
+  const models = layer(page, 'phonelist');
+  const row = models.locator('.row', { has: page.locator('.row-name', { hasText: new RegExp(`^${model}$`) }) });
+  await scrollToRow(models.locator('.list-scroll'), row);
+  await row.tap();
   await layer(page, 'phone').locator('.tile').first().waitFor({ timeout: 15_000 });
 }
 

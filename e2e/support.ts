@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startEmulator } from '../sim/server/index';
 
 export type Emulator = Awaited<ReturnType<typeof startEmulator>>;
@@ -93,4 +93,18 @@ export function useServerAndBrowser(opts: { models?: number } = {}): { readonly 
       return browser;
     },
   };
+}
+
+/** Scrolls a long list until `row` is drawn: the lists draw only the rows in view and a little around them. */
+export async function scrollToRow(list: Locator, row: Locator): Promise<void> {
+  await list.waitFor();
+  for (let i = 0; i < 500 && (await row.count()) === 0; i++) {
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return end;
+    });
+    if (atEnd) break;
+  }
+  await row.first().scrollIntoViewIfNeeded();
 }
