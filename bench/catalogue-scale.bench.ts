@@ -12,7 +12,6 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const f0 = (x: number) => x.toFixed(0);
 const f1 = (x: number) => x.toFixed(1);
 const report = (what: string, xs: number[], unit: string, before: string) =>
-  xs.length &&
   console.log(`${what}: median ${f0(median(xs))} ${unit} (${xs.map(f0).join(', ')}) | before: ${before}`);
 
 interface Task {
@@ -24,7 +23,7 @@ interface BenchWindow {
   __tasks: Task[];
   __homeAt: number;
   __tilesAt: number;
-  __search: { key: number; lastKey: number; started: boolean; first: number; done: number; maxRows: number };
+  __search: { key: number; lastKey: number; first: number; done: number; maxRows: number };
   __offKey: () => void;
   __fromHome: { key: number; shown: number };
 }
@@ -79,7 +78,6 @@ async function heapMB(env: Env): Promise<number> {
   return usedSize / 1048576;
 }
 
-const ONLY_SEARCH = process.env.ONLY_SEARCH === '1';
 const tiny = await signedInContext(0);
 const big = await signedInContext(30000);
 // when the home screen and its category tiles first show, watched from the start of each load
@@ -95,7 +93,7 @@ for (const env of [tiny, big])
 // ---- signed-in start and heap
 const starts = { tiny: [] as Awaited<ReturnType<typeof restart>>[], big: [] as Awaited<ReturnType<typeof restart>>[] };
 const heaps = { tiny: [] as number[], big: [] as number[] };
-for (let i = 0; i < (ONLY_SEARCH ? 0 : RUNS); i++) {
+for (let i = 0; i < RUNS; i++) {
   for (const [name, env] of [['tiny', tiny], ['big', big]] as const) {
     await throttle(env, RATE);
     starts[name].push(await restart(env));
@@ -108,7 +106,7 @@ report('signed-in start, 30 000 models: first paint', starts.big.map((s) => s.pa
 report('signed-in start, tiny catalogue: first paint', starts.tiny.map((s) => s.paint), 'ms', '480 ms');
 console.log(`  first paint ratio 30 000 / tiny: ${paintRatio.toFixed(2)} (goal at most 1.2) | before: 1.78`);
 report('  home screen usable, 30 000 models', starts.big.map((s) => s.home), 'ms', 'after the ~350 ms task');
-report('  longest task before the home screen is usable, 30 000 models', starts.big.map((s) => s.longest), 'ms', '~350 ms');
+report('  longest task before the home screen is usable, 30 000 models (0: none of 50 ms or more)', starts.big.map((s) => s.longest), 'ms', '~350 ms (goal at most 100 ms)');
 report('  category tiles shown, 30 000 models', starts.big.map((s) => s.tiles), 'ms', 'with the first paint');
 console.log(`heap after loading, 30 000 models: median ${f1(median(heaps.big))} MB (${heaps.big.map(f1).join(', ')}) | before: 14.0 MB`);
 console.log(`heap after loading, tiny catalogue: median ${f1(median(heaps.tiny))} MB (${heaps.tiny.map(f1).join(', ')}) | before: 4.1 MB`);
@@ -137,7 +135,7 @@ async function backTo(env: Env, path: string): Promise<void> {
 }
 const firstOpen: number[] = [];
 const secondOpen: number[] = [];
-for (let i = 0; i < (ONLY_SEARCH ? 0 : RUNS); i++) {
+for (let i = 0; i < RUNS; i++) {
   await big.page.reload();
   await throttle(big, RATE);
   await big.home.locator('.category-tile').first().waitFor({ timeout: 30_000 });
@@ -157,38 +155,37 @@ console.log(`  first / second: ${(median(firstOpen) / median(secondOpen)).toFixe
 /** Types `text` into the search box (emptied first) and times it to the first results on screen and to the last. */
 async function typeSearch(p: Page, text: string) {
   const input = p.locator('.page-layer[data-path="pages/brand-phone/brand-phone"] .search-input');
-  // a text no model holds empties the list, so the next search is seen from its start
+  // a text no model holds empties the list, so every row seen next is the new search's
   await input.fill('#none#');
-  await p.waitForTimeout(400);
+  await p.waitForFunction(() => {
+    const list = document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results');
+    return list?.getAttribute('data-searching') === 'false' && !list.querySelector('.result-row');
+  });
   await input.fill('');
-  await p.evaluate(() => {
+  await p.evaluate((text) => {
     const w = window as unknown as BenchWindow;
     const list = document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results')!;
-    w.__search = { key: 0, lastKey: 0, started: false, first: 0, done: 0, maxRows: 0 };
+    const box = document.querySelector<HTMLInputElement>('.page-layer[data-path="pages/brand-phone/brand-phone"] .search-input')!;
+    w.__search = { key: 0, lastKey: 0, first: 0, done: 0, maxRows: 0 };
     const onKey = (e: KeyboardEvent) => {
       w.__search.key ||= e.timeStamp;
       w.__search.lastKey = e.timeStamp;
     };
     document.addEventListener('keydown', onKey, { capture: true });
     w.__offKey = () => document.removeEventListener('keydown', onKey, { capture: true });
-    // a search has begun once the old results are gone; then the first new ones, then the end
-    new MutationObserver(() => {
+    const frame = () => {
       const s = w.__search;
       const rows = list.querySelectorAll('.result-row').length;
       s.maxRows = Math.max(s.maxRows, rows);
-      if (s.key && list.getAttribute('data-searching') === 'true') s.started = true;
-      if (s.started && !s.first && rows) {
-        s.first = -1;
-        requestAnimationFrame(() => requestAnimationFrame(() => (s.first = performance.now())));
-      }
-      if (s.started && !s.done && list.getAttribute('data-searching') === 'false') s.done = performance.now();
-    }).observe(list, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-searching'] });
-  });
+      // rows are painted in the frame after they appear
+      if (rows && !s.first) requestAnimationFrame(() => (s.first = performance.now()));
+      if (rows && box.value === text && list.getAttribute('data-searching') === 'false') s.done = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, text);
   await input.pressSequentially(text);
-  await p.waitForFunction(() => (window as unknown as BenchWindow).__search.done > 0 && (window as unknown as BenchWindow).__search.first > 0, null, { timeout: 20_000 }).catch(async (e) => {
-    console.log(await p.evaluate(() => [JSON.stringify((window as unknown as BenchWindow).__search), document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results')?.outerHTML.slice(0, 300)]));
-    throw e;
-  });
+  await p.waitForFunction(() => (window as unknown as BenchWindow).__search.done > 0 && (window as unknown as BenchWindow).__search.first > 0, null, { timeout: 60_000 });
   const s = await p.evaluate(() => {
     (window as unknown as BenchWindow).__offKey();
     return (window as unknown as BenchWindow).__search;
@@ -228,10 +225,10 @@ for (let i = 0; i < RUNS; i++) {
 report('search "a" from the home screen: first results on screen', fromHome, 'ms', '10.8 s to the second frame');
 report('search "a" typed: first results on screen after the keystroke', typedA.map((r) => r.first), 'ms', '10.8 s (goal within 100 ms)');
 report('  all 16 051 results in after the keystroke', typedA.map((r) => r.done), 'ms', 'one task of 6.9 s');
-report('  longest task while searching', typedA.map((r) => r.longest), 'ms', '6 900 ms (goal at most 50 ms)');
+report('  longest task while searching (0: none of 50 ms or more)', typedA.map((r) => r.longest), 'ms', '6 900 ms (goal at most 50 ms)');
 report('  most result rows in the page', typedA.map((r) => r.maxRows), 'rows', 'all 16 051 (goal at most 200)');
 report('search "galaxy" typed: all results in after the last keystroke', typedGalaxy.map((r) => r.done), 'ms', '1.27 s');
-report('  longest task', typedGalaxy.map((r) => r.longest), 'ms', 'the whole search');
+report('  longest task (0: none of 50 ms or more)', typedGalaxy.map((r) => r.longest), 'ms', 'the whole search');
 
 // ---- a brand of 8 000 models: written into the stored catalogue, then a restart
 await big.page.evaluate(async (n) => {

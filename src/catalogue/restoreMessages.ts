@@ -1,13 +1,14 @@
 // How the restore worker hands a decoded catalogue back: first the catalogue without
 // its models, then the models a slice per message, so the page takes each slice in a
-// short task of its own between frames.
+// short task of its own between frames. A slice travels as JSON text: the objects
+// JSON.parse builds are smaller than structured-clone copies, which counts at 30 000 models.
 import type { Catalogue, PhoneRecord } from './types';
 
 export const PHONES_PER_MESSAGE = 1000;
 
 export type RestoreMessage =
   | { kind: 'skeleton'; catalogue: Catalogue }
-  | { kind: 'phones'; category: number; brand: number; phones: PhoneRecord[] }
+  | { kind: 'phones'; category: number; brand: number; json: string }
   | { kind: 'done' }
   | { kind: 'bad' };
 
@@ -29,7 +30,7 @@ export function* restoreMessages(catalogue: Catalogue | undefined): Generator<Re
   yield { kind: 'skeleton', catalogue };
   for (const l of lists) {
     for (let at = 0; at < l.phones.length; at += PHONES_PER_MESSAGE) {
-      yield { kind: 'phones', category: l.category, brand: l.brand, phones: l.phones.slice(at, at + PHONES_PER_MESSAGE) };
+      yield { kind: 'phones', category: l.category, brand: l.brand, json: JSON.stringify(l.phones.slice(at, at + PHONES_PER_MESSAGE)) };
     }
   }
   yield { kind: 'done' };
@@ -47,7 +48,7 @@ export function catalogueAssembler() {
   return (m: RestoreMessage): { done: boolean; catalogue?: Catalogue } => {
     if (m.kind === 'bad') return { done: true };
     if (m.kind === 'skeleton') catalogue = m.catalogue;
-    else if (m.kind === 'phones') catalogue?.objects?.[m.category]?.brandList[m.brand]?.phoneList.push(...m.phones.map(shareNames));
+    else if (m.kind === 'phones') catalogue?.objects?.[m.category]?.brandList[m.brand]?.phoneList.push(...(JSON.parse(m.json) as PhoneRecord[]).map(shareNames));
     else return { done: true, catalogue };
     return { done: false };
   };

@@ -60,7 +60,7 @@ describe('catalogue handed over in slices', () => {
     ]);
     const expected = structuredClone(big);
     const messages = [...restoreMessages(structuredClone(big))];
-    expect(Math.max(...messages.map((m) => (m.kind === 'phones' ? m.phones.length : 0)))).toBe(PHONES_PER_MESSAGE);
+    expect(Math.max(...messages.map((m) => (m.kind === 'phones' ? (JSON.parse(m.json) as unknown[]).length : 0)))).toBe(PHONES_PER_MESSAGE);
     expect(messages.find((m) => m.kind === 'skeleton')).toMatchObject({ catalogue: { objects: [{ brandList: [{ phoneList: [] }, {}, null] }, {}] } });
     const take = catalogueAssembler();
     const results = messages.map((m) => take(structuredClone(m)));
