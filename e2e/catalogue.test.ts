@@ -3,7 +3,7 @@
 // search; and a restart that takes the catalogue from storage without asking again.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+import { PHONE, phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
 
 const env = useServerAndBrowser();
 let context: BrowserContext;
@@ -60,6 +60,12 @@ describe('catalogue from the home screen', () => {
     await models.locator('.row').first().waitFor();
     expect(await models.locator('.nav-title').innerText()).toBe('Phone - Apple');
     await shot(page, 'catalogue-phonelist');
+    // the list draws only the rows in view: the index bar brings "X" (iPhone XS) into it
+    const x = models.locator('.index-entry', { hasText: /^X$/ });
+    await expect.poll(async () => (await x.boundingBox())!.x).toBeLessThan(PHONE.width);
+    const box = (await x.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(600);
     await models.locator('.row-name', { hasText: /^iPhone XS$/ }).tap();
     await expect.poll(() => top(page).getAttribute('data-path')).toBe('pages/phone/phone');
     await back('phone');

@@ -2,7 +2,7 @@
 // (connecting a cutter lives in ./support).
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { layer } from './support';
+import { layer, scrollToRow } from './support';
 
 export { connectCutter as connect, cutterOf, layer } from './support';
 
@@ -15,7 +15,10 @@ export async function openModel(page: Page, model = 'iPhone XS'): Promise<void> 
   await layer(page, 'home').locator('.category-tile', { hasText: 'Phone' }).first().tap();
   await layer(page, 'brandlist').locator('.brand-name', { hasText: /^Apple$/ }).first().tap();
   // a "new" badge sits in the row beside the name
-  await layer(page, 'phonelist').locator('.row', { has: page.locator('.row-name', { hasText: new RegExp(`^${model}$`) }) }).tap();
+  const models = layer(page, 'phonelist');
+  const row = models.locator('.row', { has: page.locator('.row-name', { hasText: new RegExp(`^${model}$`) }) });
+  await scrollToRow(models.locator('.list-scroll'), row);
+  await row.tap();
   await layer(page, 'phone').locator('.tile').first().waitFor({ timeout: 15_000 });
 }
 

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startEmulator } from '../sim/server/index';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
 
@@ -137,4 +137,18 @@ export function simCutter<T>(page: Page, call: string, ...args: unknown[]): Prom
 /** Opens a page by its path, the way a screen of the app would. */
 export async function openPage(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (window as unknown as { __nav: { navigateTo(url: string): Promise<boolean> } }).__nav.navigateTo(u), url);
+}
+
+/** Scrolls a long list until `row` is drawn: the lists draw only the rows in view and a little around them. */
+export async function scrollToRow(list: Locator, row: Locator): Promise<void> {
+  await list.waitFor();
+  for (let i = 0; i < 500 && (await row.count()) === 0; i++) {
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return end;
+    });
+    if (atEnd) break;
+  }
+  await row.first().scrollIntoViewIfNeeded();
 }

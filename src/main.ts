@@ -12,6 +12,8 @@ import { applySystemInfo } from './app/display';
 import { openStores, restoreState, showStartFailure, tellNotices } from './app/startup';
 import { appBack, wireBrowserBack } from './app/webBack';
 import { wireEscapeKey } from './app/escapeKey';
+import { catalogueRestored } from './catalogue/stored';
+import { warmCatalogueScreens } from './catalogue/warmScreens';
 import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
@@ -75,6 +77,7 @@ async function start(): Promise<void> {
   createApp(App).provide(CTX, ctx).mount('#app');
   await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
   await tellNotices(notices, services.ui, t);
+  void catalogueRestored().then(warmCatalogueScreens);
 }
 
 start().catch((e) => {

@@ -2,6 +2,7 @@
 // admin paths and the built app.
 
 import { createReadStream, promises as fsp } from 'node:fs';
+import { chooseEncoding, compressedFile } from './compress';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { ApiError, ENDPOINTS, FIRST_BASE, RawJson, SECOND_BASE, authenticate, checkFields, firmwareImage, type Ctx, type Endpoint } from './api';
@@ -408,7 +409,14 @@ export class Emulator {
     }
     const s = await fsp.stat(target).catch(() => null);
     if (!s?.isFile()) return notFound(res);
-    res.writeHead(200, { 'Content-Type': mime(target), 'Content-Length': s.size, 'Cache-Control': 'no-cache', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+    const type = mime(target);
+    const encoding = chooseEncoding(req.headers['accept-encoding'], type);
+    if (encoding) {
+      const body = await compressedFile(target, s, encoding);
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, 'Content-Length': body.length, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
+      return void res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': s.size, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding', 'Content-Security-Policy': CONTENT_SECURITY_POLICY });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(target).pipe(res);
   }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStore, memoryBackend, openStore } from '@/platform/storage';
 import { deviceAt, installSecureStore, persisted, screenListOf } from './persisted';
 import { createGlobalState } from './globalState';
+import { catalogueRestored } from '@/catalogue/stored';
 import { restoreState } from './startup';
 
 describe('restoring the last run', () => {
@@ -23,6 +24,7 @@ describe('restoring the last run', () => {
     installSecureStore(await openStore(memoryBackend({ user: { id: 'u1', token: 'tok' } })));
     const g = createGlobalState();
     restoreState(g);
+    await catalogueRestored();
     expect(g.user).toEqual({ id: 'u1', token: 'tok' });
     expect(g.language).toBe('en');
     expect(g.category_list).toEqual(catalogue);
@@ -44,6 +46,7 @@ describe('restoring the last run', () => {
     installSecureStore(await openStore(memoryBackend({ user: 'not a record' })));
     const g = createGlobalState();
     expect(() => restoreState(g)).not.toThrow();
+    await catalogueRestored();
     expect(g.category_list).toEqual({});
     expect(g.history_list).toEqual([]);
     expect(g.connecting_device).toBeNull();

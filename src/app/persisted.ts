@@ -1,7 +1,7 @@
 // Every storage key the app keeps, with its value form. Nothing else names a key by
 // string. A stored value of the wrong form counts as not stored (and is dropped with
 // a warning), so a damaged store never stops the app.
-import { kv, type KeyValueStore } from '@/platform/storage';
+import { kv, largeValueKeys, type KeyValueStore } from '@/platform/storage';
 import type { DeviceRecord, PrinterRecord, UserRecord } from '@/server/types';
 import { isDeviceRecord } from '@/server/deviceRecord';
 import type { HistoryEntry, ScreenListAnswer, TopBrandAnswer } from '@/catalogue/types';
@@ -49,12 +49,26 @@ function key<T>(name: string, check: Check<T>, store: () => KeyValueStore = kv):
   };
 }
 
+/** A key whose value is too large to keep in memory: read from storage when needed, as stored. */
+export interface LargeKey {
+  readonly name: string;
+  /** the stored text in the store's own encoding (see `decode` of the store), or undefined */
+  read(): Promise<string | undefined>;
+  set(value: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+function largeKey(name: string): LargeKey {
+  largeValueKeys.add(name);
+  return { name, read: () => kv().readLarge(name), set: (value) => kv().set(name, value), remove: () => kv().remove(name) };
+}
+
 export const persisted = {
   /** kept in the secure store: it carries the access token */
   user: key<UserRecord>('user', isUser, () => secure()),
   language: key<string>('language', isText),
-  /** the whole catalogue answer as JSON text, percent-encoded the way a URI is */
-  category_list: key<string>('category_list', isText),
+  /** the whole catalogue answer as JSON text, percent-encoded the way a URI is; megabytes at 30 000 models */
+  category_list: largeKey('category_list'),
   category_sync_time: key<Date>('category_sync_time', isDate),
   top_brand_list: key<TopBrandAnswer>('top_brand_list', (v): v is TopBrandAnswer => isAnswer(v)),
   history_list: key<HistoryEntry[]>('history_list', (v): v is HistoryEntry[] => isList(v) && v.every(isRecord)),

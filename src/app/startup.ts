@@ -9,7 +9,7 @@ import { installSecureStore, persisted } from './persisted';
 export function restoreState(g: GlobalState): void {
   g.user = persisted.user.get() ?? null;
   g.language = persisted.language.get() ?? '';
-  restoreCatalogue(g);
+  void restoreCatalogue(g);
   g.history_list = persisted.history_list.get() ?? [];
   g.connecting_device = persisted.connecting_device.get() ?? null;
   g.connecting_mac = persisted.connecting_mac.get() ?? '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWorkingCopy, searchModels } from './search';
+import { searchModels } from './search';
 import { brand, catalogue, category, phone } from './testSupport';
 
 const cat = catalogue([
@@ -10,9 +10,8 @@ const cat = catalogue([
   ]),
   category('Tablet', [brand('a', 'Apple', [phone('pad', 'iPad Pro', { nameZh: 'iPad Pro' }), phone('padxs', 'ipad xs')])], { sizeLevel: 3 }),
 ]);
-const copy = makeWorkingCopy(cat);
 const found = (text: string, level?: number) =>
-  searchModels(copy, text, level).map((c) => [c.category.nameEn, c.brands.map((b) => [b.brand.index, b.phones.map((p) => p.id)])]);
+  searchModels(cat, text, level).map((c) => [c.category.nameEn, c.brands.map((b) => [b.brand.index, b.phones.map((p) => p.id)])]);
 
 describe('search', () => {
   it('first search: matches every level, ignores case, lists every category', () => {
@@ -32,11 +31,11 @@ describe('search', () => {
   });
 
   it('an empty text matches every named model', () => {
-    expect(searchModels(copy, '').flatMap((c) => c.brands.flatMap((b) => b.phones)).length).toBe(8);
+    expect(searchModels(cat, '').flatMap((c) => c.brands.flatMap((b) => b.phones)).length).toBe(8);
   });
 
   it('keeps positions and skips entries that are no records', () => {
-    const odd = makeWorkingCopy(catalogue([category('P', [null as never, brand('b', 'B', [null as never, phone('p', 'XS one', { nameEn: 7 as never })])])]));
+    const odd = (catalogue([category('P', [null as never, brand('b', 'B', [null as never, phone('p', 'XS one', { nameEn: 7 as never })])])]));
     const r = searchModels(odd, 'xs');
     expect(r[0].brands[0].brand.index).toBe(1);
     expect(r[0].brands[0].phones.map((p) => p.index)).toEqual([1]);

@@ -1,8 +1,10 @@
 // Model search over the held catalogue: a model matches when its Chinese or English
-// name, lower-cased, contains the text lower-cased (blanks included).
+// name, lower-cased, contains the text lower-cased (blanks included). The search walks
+// the catalogue itself a brand at a time and keeps only what it finds (the fields the
+// screen uses, with the positions), so no second copy of the catalogue is made.
 import { brandsOf, categoriesOf, isRecord, phonesOf, text } from './read';
 import { passesSizeFilter } from './rules';
-import type { Catalogue } from './types';
+import type { BrandRecord, Catalogue, CategoryRecord, PhoneRecord } from './types';
 
 export interface SearchModel {
   id: string;
@@ -10,9 +12,6 @@ export interface SearchModel {
   nameEn: string;
   sizeLevel?: number;
   index: number;
-  /** the names lower-cased once, for matching */
-  zhLower: string;
-  enLower: string;
 }
 
 export interface SearchBrand {
@@ -23,7 +22,6 @@ export interface SearchBrand {
   logo: string;
   sizeLevel?: number;
   index: number;
-  phones: SearchModel[];
 }
 
 export interface SearchCategory {
@@ -34,10 +32,10 @@ export interface SearchCategory {
   icon: string;
   sizeLevel?: number;
   index: number;
-  brands: SearchBrand[];
 }
 
 export interface BrandMatches {
+  category: SearchCategory;
   brand: SearchBrand;
   phones: SearchModel[];
 }
@@ -49,59 +47,53 @@ export interface CategoryMatches {
 
 const level = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
-/** The working copy: only the fields the screen uses, positions kept, names lower-cased once. */
-export function makeWorkingCopy(catalogue: Catalogue): SearchCategory[] {
-  const out: SearchCategory[] = [];
-  categoriesOf(catalogue).forEach((c, ci) => {
-    if (!isRecord(c)) return;
-    const brands: SearchBrand[] = [];
-    brandsOf(c).forEach((b, bi) => {
-      if (!isRecord(b)) return;
-      const phones: SearchModel[] = [];
-      phonesOf(b).forEach((p, pi) => {
-        if (!isRecord(p)) return;
-        const nameZh = text(p.nameZh);
-        const nameEn = text(p.nameEn);
-        phones.push({ id: p.id, nameZh, nameEn, sizeLevel: level(p.sizeLevel), index: pi, zhLower: nameZh.toLowerCase(), enLower: nameEn.toLowerCase() });
-      });
-      brands.push({ id: b.id, nameZh: text(b.nameZh), nameZhTW: text(b.nameZhTW), nameEn: text(b.nameEn), logo: text(b.logo), sizeLevel: level(b.sizeLevel), index: bi, phones });
-    });
-    out.push({
-      nameZh: text(c.nameZh),
-      nameZhTW: text(c.nameZhTW),
-      nameEn: text(c.nameEn),
-      nameRu: text(c.nameRu),
-      icon: text(c.icon),
-      sizeLevel: level(c.sizeLevel),
-      index: ci,
-      brands,
-    });
-  });
-  return out;
+/** A missing name never matches; an empty search text matches every present name. */
+export function matches(p: PhoneRecord, needle: string): boolean {
+  const zh = text(p.nameZh);
+  const en = text(p.nameEn);
+  return (!!zh && zh.toLowerCase().includes(needle)) || (!!en && en.toLowerCase().includes(needle));
 }
 
-/** A missing name never matches; an empty search text matches every present name. */
-export function matches(model: SearchModel, needle: string): boolean {
-  return (!!model.nameZh && model.zhLower.includes(needle)) || (!!model.nameEn && model.enLower.includes(needle));
+function searchCategory(c: CategoryRecord, index: number): SearchCategory {
+  return { nameZh: text(c.nameZh), nameZhTW: text(c.nameZhTW), nameEn: text(c.nameEn), nameRu: text(c.nameRu), icon: text(c.icon), sizeLevel: level(c.sizeLevel), index };
 }
+
+function searchBrand(b: BrandRecord, index: number): SearchBrand {
+  return { id: b.id, nameZh: text(b.nameZh), nameZhTW: text(b.nameZhTW), nameEn: text(b.nameEn), logo: text(b.logo), sizeLevel: level(b.sizeLevel), index };
+}
+
+/** One step of a search: a category begins, or a brand has been looked through (with its matches, if any). */
+export type SearchStep = { kind: 'category'; category: SearchCategory } | { kind: 'brand'; found?: BrandMatches };
 
 /**
- * Every category gets an entry; a brand is listed only with matches, its models in catalogue
- * order. With `sizeLevel` the size filter applies to categories, brands and models.
+ * The search a brand at a time, in catalogue order. A brand is reported only with
+ * matches, its models in catalogue order. With `sizeLevel` the size filter applies to
+ * categories, brands and models.
  */
-export function searchModels(copy: SearchCategory[], searchText: string, sizeLevel?: number): CategoryMatches[] {
+export function* searchSteps(catalogue: Catalogue, searchText: string, sizeLevel?: number): Generator<SearchStep> {
   const needle = searchText.toLowerCase();
-  const allowed = (x: { sizeLevel?: number }) => sizeLevel === undefined || passesSizeFilter(x, sizeLevel);
-  const result: CategoryMatches[] = [];
-  for (const category of copy) {
-    if (!allowed(category)) continue;
-    const brands: BrandMatches[] = [];
-    for (const brand of category.brands) {
-      if (!allowed(brand)) continue;
-      const phones = brand.phones.filter((p) => allowed(p) && matches(p, needle));
-      if (phones.length) brands.push({ brand, phones });
+  const allowed = (x: { sizeLevel?: unknown }) => sizeLevel === undefined || passesSizeFilter(x, sizeLevel);
+  for (const [ci, c] of categoriesOf(catalogue).entries()) {
+    if (!isRecord(c) || !allowed(c)) continue;
+    const category = searchCategory(c, ci);
+    yield { kind: 'category', category };
+    for (const [bi, b] of brandsOf(c).entries()) {
+      if (!isRecord(b) || !allowed(b)) continue;
+      const phones: SearchModel[] = [];
+      phonesOf(b).forEach((p, pi) => {
+        if (isRecord(p) && allowed(p) && matches(p, needle)) phones.push({ id: p.id, nameZh: text(p.nameZh), nameEn: text(p.nameEn), sizeLevel: level(p.sizeLevel), index: pi });
+      });
+      yield { kind: 'brand', found: phones.length ? { category, brand: searchBrand(b, bi), phones } : undefined };
     }
-    result.push({ category, brands });
+  }
+}
+
+/** The whole search at once: every searched category gets an entry, with or without brands. */
+export function searchModels(catalogue: Catalogue, searchText: string, sizeLevel?: number): CategoryMatches[] {
+  const result: CategoryMatches[] = [];
+  for (const step of searchSteps(catalogue, searchText, sizeLevel)) {
+    if (step.kind === 'category') result.push({ category: step.category, brands: [] });
+    else if (step.found) result[result.length - 1].brands.push(step.found);
   }
   return result;
 }

@@ -1,40 +1,69 @@
-// The catalogue is kept as its JSON text percent-encoded the way a URI is: every
-// character but A-Z a-z 0-9 - _ . ! ~ * ' ( ) ; / ? : & = + $ , # @ becomes the %XX
-// escapes of its UTF-8 bytes. That is exactly encodeURI, and decodeURI reverses it
-// (JSON text never holds a lone surrogate, so encodeURI cannot throw).
+// The stored catalogue: written after each sync, restored at start-up off the page's
+// thread (a worker decodes and parses it), so the home screen paints first. Screens
+// that need the catalogue wait for `catalogueRestored()`.
 import { g as globalState, type GlobalState } from '@/app/globalState';
 import { persisted } from '@/app/persisted';
-import { isRecord } from './read';
+import { decodeStoredCatalogue, encodeCatalogue } from './catalogueText';
+import { catalogueAssembler, type RestoreMessage } from './restoreMessages';
 import type { Catalogue } from './types';
 
-export function encodeCatalogue(catalogue: Catalogue): string {
-  return encodeURI(JSON.stringify(catalogue));
-}
-
-/** The catalogue of a stored text, or undefined when the text does not decode to one. */
-export function decodeCatalogue(stored: string): Catalogue | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(decodeURI(stored));
-  } catch {
-    return undefined;
-  }
-  return isRecord(value) && Array.isArray(value.objects) ? (value as Catalogue) : undefined;
-}
+export { decodeCatalogue, encodeCatalogue } from './catalogueText';
 
 export function storeCatalogue(catalogue: Catalogue): Promise<void> {
   return persisted.category_list.set(encodeCatalogue(catalogue));
 }
 
+function decodeOffThread(raw: string): Promise<Catalogue | undefined> {
+  if (typeof Worker === 'undefined') return Promise.resolve(decodeStoredCatalogue(raw));
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./restoreWorker.ts', import.meta.url), { type: 'module' });
+    const take = catalogueAssembler();
+    worker.onmessage = (e: MessageEvent<RestoreMessage>) => {
+      const r = take(e.data);
+      if (!r.done) return;
+      worker.terminate();
+      resolve(r.catalogue);
+    };
+    // a worker that cannot start: decode here after all
+    worker.onerror = () => {
+      worker.terminate();
+      resolve(decodeStoredCatalogue(raw));
+    };
+    worker.postMessage(raw);
+  });
+}
+
+let restoring: Promise<void> = Promise.resolve();
+let inProgress = false;
+
 /** Start-up: puts the stored catalogue into the global state; a copy that does not decode is dropped. */
-export function restoreCatalogue(g: GlobalState = globalState): void {
-  const stored = persisted.category_list.get();
-  if (stored === undefined) return;
-  const catalogue = decodeCatalogue(stored);
-  if (!catalogue) {
-    console.warn('catalogue: the stored copy does not decode; dropping it');
-    void persisted.category_list.remove();
-    return;
-  }
-  g.category_list = catalogue;
+export function restoreCatalogue(g: GlobalState = globalState): Promise<void> {
+  inProgress = true;
+  restoring = (async () => {
+    const raw = await persisted.category_list.read().catch((e: unknown) => {
+      console.warn('catalogue: the stored copy cannot be read', e);
+      return undefined;
+    });
+    if (raw === undefined) return;
+    const catalogue = await decodeOffThread(raw);
+    if (!catalogue) {
+      console.warn('catalogue: the stored copy does not decode; dropping it');
+      void persisted.category_list.remove();
+      return;
+    }
+    g.category_list = catalogue;
+  })().finally(() => {
+    inProgress = false;
+  });
+  return restoring;
+}
+
+/** Settles once the stored catalogue is in the global state (or known to be absent). */
+export function catalogueRestored(): Promise<void> {
+  return restoring;
+}
+
+/** The stored catalogue is still being read (start-up). */
+export function isRestoringCatalogue(): boolean {
+  return inProgress;
 }

@@ -3,7 +3,8 @@ import { setBundle } from '@/app/i18n';
 import { persisted } from '@/app/persisted';
 import { installStore, memoryBackend } from '@/platform/storage';
 import en from '@/static/languages/en.json';
-import { decodeCatalogue } from './stored';
+import { decodeStoredCatalogue } from './catalogueText';
+import { restoreCatalogue, storeCatalogue } from './stored';
 import { CATALOGUE_SYNC_INTERVAL_MS, createCatalogueSync, isCatalogueDue, isMembraneTypeListDue, MEMBRANE_TYPE_SYNC_INTERVAL_MS, type CatalogueView } from './sync';
 import { brand, catalogue, category, device, fakeServer, testCtx, type Handler } from './testSupport';
 import type { HistoryEntry } from './types';
@@ -40,6 +41,17 @@ describe('catalogue due', () => {
 });
 
 describe('refreshCategoryList', () => {
+  it('at start-up waits for the stored catalogue before deciding, so a fresh copy asks nothing', async () => {
+    await storeCatalogue(held);
+    const { sync, server, g, view } = setup({}, { category_sync_time: ago(60_000), connecting_device: device({ cutTimes: 100 }) });
+    await persisted.top_brand_list.set(ranking);
+    const restoring = restoreCatalogue(g);
+    await Promise.all([sync.refreshCategoryList(), sync.getTopBrandList(), restoring]);
+    expect(server.sent).toEqual([]);
+    expect(g.category_list).toEqual(held);
+    expect(view.topBrands.length).toBeGreaterThan(0);
+  });
+
   it('does nothing when not due', async () => {
     const { sync, server, ui } = setup({}, { category_list: held, category_sync_time: ago(60_000) });
     await sync.refreshCategoryList();
@@ -70,7 +82,7 @@ describe('refreshCategoryList', () => {
     await sync.refreshCategoryList();
 
     expect(g.category_list).toEqual(fresh);
-    expect(decodeCatalogue(persisted.category_list.get()!)).toEqual(fresh);
+    expect(decodeStoredCatalogue((await persisted.category_list.read())!)).toEqual(fresh);
     expect(g.history_list).toEqual([]);
     expect(persisted.history_list.get()).toEqual([]);
     expect(g.category_sync_time).toEqual(NOW);
@@ -133,7 +145,7 @@ describe('refreshCategoryList', () => {
     const { sync, g, ui, server } = setup({ 'category/list': () => ({ success: true, version: 9, objects }) }, { category_list: held, category_sync_time: ago(CATALOGUE_SYNC_INTERVAL_MS + 1) });
     await sync.refreshCategoryList();
     expect(g.category_list).toBe(held);
-    expect(persisted.category_list.get()).toBeUndefined();
+    expect(await persisted.category_list.read()).toBeUndefined();
     expect(ui.toasts()).toEqual([en.appmain.toast_bad_answer]);
     await sync.refreshCategoryList();
     expect(server.sent.map((r) => r.fields.version)).toEqual(['7', '7']);
@@ -144,7 +156,7 @@ describe('refreshCategoryList', () => {
     await sync.refreshCategoryList();
     expect(g.category_list?.objects).toEqual(fresh.objects);
     expect(g.category_list?.version).toBe(8);
-    expect(decodeCatalogue(persisted.category_list.get()!)?.objects).toEqual(fresh.objects);
+    expect(decodeStoredCatalogue((await persisted.category_list.read())!)?.objects).toEqual(fresh.objects);
   });
 
   it('treats a successful answer without a category list as an error', async () => {
@@ -320,7 +332,7 @@ describe('answers that cannot be used', () => {
     expect(ui.toasts()).toEqual([en.appmain.toast_bad_answer]);
     expect(ui.loading).toBeNull();
     expect([g.category_list, g.history_list, g.membrane_type_list, g.today_cut_times]).toEqual([held, history, null, 0]);
-    expect([persisted.category_list.get(), persisted.top_brand_list.get()]).toEqual([undefined, undefined]);
+    expect([await persisted.category_list.read(), persisted.top_brand_list.get()]).toEqual([undefined, undefined]);
     expect(view.topBrands).toEqual([]);
   });
 });

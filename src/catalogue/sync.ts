@@ -9,7 +9,7 @@ import type { Settings } from '@/app/settings';
 import { deviceAuth, userAuth } from '@/server/api';
 import type { Answer } from '@/server/postForm';
 import { categoriesOf, isRecord } from './read';
-import { storeCatalogue } from './stored';
+import { catalogueRestored, isRestoringCatalogue, storeCatalogue } from './stored';
 import { buildTopBrandGrid, type TopBrandEntry } from './topBrands';
 import type { Catalogue, MembraneTypeList, TopBrandAnswer } from './types';
 
@@ -90,6 +90,8 @@ export function createCatalogueSync(ctx: SyncCtx, view: CatalogueView) {
 
   /** Brings the catalogue up to date when it is due. */
   async function refreshCategoryList(): Promise<void> {
+    // the stored copy is still being read at start-up: it decides whether a request is due
+    if (isRestoringCatalogue()) await catalogueRestored();
     if (!isCatalogueDue(g, ctx.now())) return;
     ui.showLoading(t('home.data_syncing'));
     let rebuildGrid = false;
@@ -132,6 +134,7 @@ export function createCatalogueSync(ctx: SyncCtx, view: CatalogueView) {
 
   /** Fills the top-brand grid from the stored ranking when it is current, else from a new one. */
   async function getTopBrandList(): Promise<void> {
+    if (isRestoringCatalogue()) await catalogueRestored();
     const device = g.connecting_device;
     if (!device || categoriesOf(g.category_list).length === 0) return;
     const stored = persisted.top_brand_list.get();

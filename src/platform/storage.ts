@@ -3,7 +3,10 @@
 // date-times included.
 
 export interface StorageBackend {
-  loadAll(): Promise<Map<string, string>>;
+  /** every stored text except those of `skip` */
+  loadAll(skip?: ReadonlySet<string>): Promise<Map<string, string>>;
+  /** one stored text; stores that hold large values read them this way */
+  read?(key: string): Promise<string | undefined>;
   write(key: string, text: string): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -16,7 +19,8 @@ function encode(value: unknown): string {
   return JSON.stringify(e);
 }
 
-function decode(text: string): unknown {
+/** A stored text back to its value; throws when it is not one. */
+export function decode(text: string): unknown {
   const e = JSON.parse(text) as Encoded;
   if (!e || typeof e !== 'object' || !('t' in e)) throw new Error('not a stored value');
   if (e.t === 'd') {
@@ -26,6 +30,12 @@ function decode(text: string): unknown {
   }
   return e.v;
 }
+
+/**
+ * Keys whose values are too large to keep in memory (the catalogue text): the mirror
+ * never holds them; `readLarge` fetches the stored text when it is needed.
+ */
+export const largeValueKeys = new Set<string>();
 
 export type WriteErrorHandler = (key: string, error: unknown) => void;
 
@@ -38,7 +48,7 @@ export class KeyValueStore {
   /** Loads every stored value; values that cannot be read back are dropped with a warning. */
   async load(): Promise<void> {
     this.mirror.clear();
-    const all = await this.backend.loadAll();
+    const all = await this.backend.loadAll(largeValueKeys);
     for (const [key, text] of all) {
       try {
         this.mirror.set(key, decode(text));
@@ -65,10 +75,16 @@ export class KeyValueStore {
     return [...this.mirror.keys()];
   }
 
+  /** The stored text of a large value, still encoded (see `decode`), or undefined. */
+  async readLarge(key: string): Promise<string | undefined> {
+    if (!this.backend.read) throw new Error('storage: this backend cannot read single values');
+    return this.backend.read(key);
+  }
+
   set(key: string, value: unknown): Promise<void> {
     // a stored copy must not change when the caller later mutates its object
     const text = encode(value);
-    this.mirror.set(key, decode(text));
+    if (!largeValueKeys.has(key)) this.mirror.set(key, decode(text));
     return this.backend.write(key, text).catch((e) => this.onWriteError(key, e));
   }
 
@@ -88,7 +104,8 @@ export function memoryBackend(initial: Record<string, unknown> = {}): StorageBac
   const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, encode(v)]));
   return {
     data,
-    loadAll: async () => new Map(data),
+    loadAll: async (skip) => new Map([...data].filter(([k]) => !skip?.has(k))),
+    read: async (k) => data.get(k),
     write: async (k, t) => void data.set(k, t),
     delete: async (k) => void data.delete(k),
     clear: async () => data.clear(),

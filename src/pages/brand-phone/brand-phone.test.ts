@@ -8,12 +8,12 @@ const cat = catalogue([
   category('Phone', [brand('a', 'Apple', [phone('xs', 'iPhone XS', { nameZh: '苹果 XS' }), phone('big', 'iPad XS', { sizeLevel: 4 })], { nameZh: '苹果' })]),
 ]);
 
-function setup(search_text: string) {
+async function setup(search_text: string) {
   const env = testContext();
   env.ctx.g.category_list = cat;
   env.ctx.g.language = 'en';
   const page = createSearchPage(env.ctx);
-  page.onLoad({ search_text });
+  await page.onLoad({ search_text });
   page.onShow();
   return { ...env, page };
 }
@@ -24,8 +24,8 @@ beforeEach(async () => {
 });
 
 describe('search screen', () => {
-  it('first searches the whole catalogue, then only what the cutter may see', () => {
-    const { page, ui } = setup('xs');
+  it('first searches the whole catalogue, then only what the cutter may see', async () => {
+    const { page, ui } = await setup('xs');
     expect(ids(page)).toEqual(['xs', 'big']);
     expect(page.sections.value[0].header).toBe('Phone - Apple');
     expect(ui.events.map((e) => e.kind)).toEqual(['loading', 'hideLoading']);
@@ -34,8 +34,19 @@ describe('search screen', () => {
     expect(ids(page)).toEqual(['xs']);
   });
 
-  it('an empty text from the home screen lists every model; a blank one on the screen changes nothing; clear keeps the result', () => {
-    const { page } = setup('');
+  it('typing searches as the text changes, by the same rule as a confirmed search', async () => {
+    const { page } = await setup('');
+    page.state.searchText = 'xs';
+    expect(ids(page)).toEqual(['xs']);
+    page.state.searchText = '  ';
+    expect(ids(page)).toEqual(['xs']);
+    page.state.searchText = 'zzz';
+    await new Promise((r) => setTimeout(r, 100));
+    expect([ids(page), page.state.searching]).toEqual([[], false]);
+  });
+
+  it('an empty text from the home screen lists every model; a blank one on the screen changes nothing; clear keeps the result', async () => {
+    const { page } = await setup('');
     expect(ids(page)).toEqual(['xs', 'big']);
     page.state.searchText = '   ';
     expect(page.search()).toBe(false);
@@ -46,7 +57,7 @@ describe('search screen', () => {
   });
 
   it('opens a model once and keeps only the working-copy fields in the history', async () => {
-    const { page, nav, ctx } = setup('xs');
+    const { page, nav, ctx } = await setup('xs');
     const s = page.sections.value[0];
     await Promise.all([page.toPhoneDetail(s.rows[0].model, s.brand, s.category), page.toPhoneDetail(s.rows[0].model, s.brand, s.category)]);
     expect(nav.navigateTo).toHaveBeenCalledTimes(1);

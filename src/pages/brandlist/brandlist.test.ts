@@ -9,7 +9,7 @@ describe('brand list', () => {
   it('lists the visible brands at their catalogue positions and opens the one tapped, once', async () => {
     const { ctx, nav } = setup();
     const page = createBrandListPage(ctx);
-    page.onLoad({ index: '0' });
+    await page.onLoad({ index: '0' });
     expect(page.list.value.groups.map((g) => [g.letter, g.data.map((d) => d.index)])).toEqual([
       ['A', [1]],
       ['S', [2]],
@@ -23,7 +23,7 @@ describe('brand list', () => {
   it('refuses to open a brand without a connected cutter', async () => {
     const { ctx, nav, ui } = setup();
     const page = createBrandListPage(ctx);
-    page.onLoad({ index: '0' });
+    await page.onLoad({ index: '0' });
     await page.toPhoneList(1);
     expect(nav.navigateTo).not.toHaveBeenCalled();
     expect(ui.events).toEqual([{ kind: 'toast', message: 'app.device_not_connect_tips', opts: expect.objectContaining({ duration: 3000, position: 'bottom' }) }]);
@@ -47,10 +47,10 @@ describe('brand list', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(2);
   });
 
-  it('survives an index that is no category', () => {
+  it('survives an index that is no category', async () => {
     const { ctx } = setup();
     const page = createBrandListPage(ctx);
-    page.onLoad({ index: 'x' });
+    await page.onLoad({ index: 'x' });
     expect(page.list.value.groups).toEqual([]);
   });
 });

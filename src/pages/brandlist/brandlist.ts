@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context';
 import { pageUrl } from '@/app/navigator';
 import { buildBrandList, type BrandItem } from '@/catalogue/grouping';
 import { createGroupedListModel } from '@/catalogue/groupedListModel';
+import { catalogueRestored } from '@/catalogue/stored';
 import { categoriesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN, NOT_CONNECTED_TOAST_MS } from '@/pages/home/home';
 import { CATALOGUE_SIDES, type CatalogueSide } from '@/catalogue/sides';
@@ -15,9 +16,10 @@ export function createBrandListPage(ctx: AppContext, side: CatalogueSide = 'cutt
   const state = reactive({ categoryIndex: -1, from: '', navigating: false, leaving: false });
   const { list, indexBar, scroller, swipe, back } = createGroupedListModel<BrandItem>(ctx, state);
 
-  function onLoad(query: Record<string, string>): void {
+  async function onLoad(query: Record<string, string>): Promise<void> {
     state.categoryIndex = Number(query.index);
     state.from = query.from ?? '';
+    await catalogueRestored();
     const category = categoriesOf(toRaw(g.category_list))[state.categoryIndex];
     list.value = buildBrandList(category, {
       lang: g.language,

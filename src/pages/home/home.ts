@@ -7,6 +7,7 @@ import { applyLanguage } from '@/app/i18n';
 import { persisted } from '@/app/persisted';
 import { pageUrl, type NavOptions } from '@/app/navigator';
 import { createCatalogueSync, isMembraneTypeListDue } from '@/catalogue/sync';
+import { catalogueRestored, isRestoringCatalogue } from '@/catalogue/stored';
 import type { TopBrandEntry } from '@/catalogue/topBrands';
 import { getCutterLink, type CutterLink } from '@/cutter/link';
 import { getFirmware } from '@/cutter/firmware';
@@ -127,6 +128,8 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     if (refuseWithoutCutter()) return;
     const e = g.history_list[position];
     if (!e) return;
+    // the pattern page finds the model in the catalogue, still being read at start-up
+    if (isRestoringCatalogue()) await catalogueRestored();
     await open(pageUrl('pages/phone/phone', { categoryindex: e.categoryIndex, brandindex: e.brandIndex, phoneindex: e.phoneIndex }), CATALOGUE_OPEN);
   }
 

@@ -10,7 +10,7 @@ describe('model list', () => {
     await installStore(memoryBackend());
     const { ctx, nav } = setup();
     const page = createPhoneListPage(ctx);
-    page.onLoad({ brand_index: '1', category_index: '0' });
+    await page.onLoad({ brand_index: '1', category_index: '0' });
     expect(page.list.value.title).toBe('Phone - Apple');
     expect(page.list.value.groups.map((g) => [g.letter, g.data.map((d) => d.index)])).toEqual([
       ['1', [1]],
@@ -33,7 +33,7 @@ describe('model list', () => {
     await installStore(memoryBackend());
     const { ctx, nav } = setup();
     const page = createPhoneListPage(ctx);
-    expect(() => page.onLoad(query)).not.toThrow();
+    await expect(page.onLoad(query)).resolves.toBeUndefined();
     await page.toPhoneDetail(phoneIndex);
     expect(nav.navigateTo).not.toHaveBeenCalled();
     expect(ctx.g.history_list).toEqual([]);

@@ -6,6 +6,7 @@ import { addHistory, brandPlace } from '@/app/history';
 import { pageUrl } from '@/app/navigator';
 import { buildPhoneList, type PhoneItem } from '@/catalogue/grouping';
 import { createGroupedListModel } from '@/catalogue/groupedListModel';
+import { catalogueRestored } from '@/catalogue/stored';
 import { brandsOf, categoriesOf, isRecord, phonesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN } from '@/pages/home/home';
 import { CATALOGUE_SIDES, type CatalogueSide } from '@/catalogue/sides';
@@ -19,10 +20,11 @@ export function createPhoneListPage(ctx: AppContext, side: CatalogueSide = 'cutt
   const category = () => categoriesOf(g.category_list)[state.categoryIndex];
   const brand = () => brandsOf(category())[state.brandIndex];
 
-  function onLoad(query: Record<string, string>): void {
+  async function onLoad(query: Record<string, string>): Promise<void> {
     state.categoryIndex = Number(query.category_index);
     state.brandIndex = Number(query.brand_index);
     state.from = query.from ?? '';
+    await catalogueRestored();
     const raw = categoriesOf(toRaw(g.category_list))[state.categoryIndex];
     list.value = buildPhoneList(raw, brandsOf(raw)[state.brandIndex], { lang: g.language, sizeLevel: g.size_level, windowHeight: ctx.system.windowHeight });
   }

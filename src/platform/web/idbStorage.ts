@@ -35,26 +35,34 @@ export function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
 /** IndexedDB backend: no 5 MB quota, so a large catalogue fits. */
 export function idbBackend(name = 'tavo-kv'): StorageBackend {
   const db = openDb(name);
   return {
-    async loadAll() {
-      const d = await db;
-      const tx = d.transaction(STORE, 'readonly');
-      const store = tx.objectStore(STORE);
+    async loadAll(skip) {
+      const store = (await db).transaction(STORE, 'readonly').objectStore(STORE);
       const out = new Map<string, string>();
       await new Promise<void>((resolve, reject) => {
-        const cur = store.openCursor();
-        cur.onsuccess = () => {
-          const c = cur.result;
-          if (!c) return resolve();
-          if (typeof c.value === 'string') out.set(String(c.key), c.value);
-          c.continue();
+        const keys = store.getAllKeys();
+        keys.onerror = () => reject(keys.error);
+        // the values are asked for in the same transaction, from its callback
+        keys.onsuccess = () => {
+          const wanted = keys.result.map(String).filter((k) => !skip?.has(k));
+          Promise.all(wanted.map((k) => request(store.get(k)).then((v) => typeof v === 'string' && out.set(k, v)))).then(() => resolve(), reject);
         };
-        cur.onerror = () => reject(cur.error);
       });
       return out;
+    },
+    async read(key) {
+      const value = await request((await db).transaction(STORE, 'readonly').objectStore(STORE).get(key));
+      return typeof value === 'string' ? value : undefined;
     },
     async write(key, text) {
       const tx = (await db).transaction(STORE, 'readwrite');
