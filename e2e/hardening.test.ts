@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
-import { phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+import { phoneContext, scrollToRow, shot, signIn, top, useServerAndBrowser } from './support';
 
 const env = useServerAndBrowser();
 
@@ -91,7 +91,9 @@ describe('hardening', () => {
     await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
     await layer(page, 'home').locator('.category-tile', { hasText: 'Phone' }).first().tap();
     await layer(page, 'brandlist').locator('.brand-name', { hasText: /^Apple$/ }).first().tap();
-    await layer(page, 'phonelist').locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) }).tap();
+    const xs = layer(page, 'phonelist').locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) });
+    await scrollToRow(layer(page, 'phonelist').locator('.list-scroll'), xs);
+    await xs.tap();
     await layer(page, 'phone').locator('.tile').first().tap();
     await page.locator('.select-dialog .dialog .start-cut').tap();
 

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { demoPatterns } from '../sim/server/demoCodes';
 import { showToCamera } from './fakeCamera';
-import { connectCutter, cutterOf, phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+import { connectCutter, cutterOf, phoneContext, scrollToRow, shot, signIn, top, useServerAndBrowser } from './support';
 
 const camera = path.join(mkdtempSync(path.join(tmpdir(), 'tavo-camera-')), 'camera.y4m');
 // the camera has something to show from the browser's start
@@ -135,7 +135,9 @@ describe('back-film preview', () => {
     await home(page).locator('.category-tile', { hasText: 'Phone' }).first().tap();
     await page.locator('.page-layer[data-path="pages/brandlist/brandlist"] .brand-name', { hasText: /^Apple$/ }).first().tap();
     const phoneList = page.locator('.page-layer[data-path="pages/phonelist/phonelist"]');
-    await phoneList.locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) }).tap();
+    const xs = phoneList.locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) });
+    await scrollToRow(phoneList.locator('.list-scroll'), xs);
+    await xs.tap();
     const phonePage = page.locator('.page-layer[data-path="pages/phone/phone"]');
     await phonePage.locator('.side[data-side="back"] .tile').first().tap();
     await page.locator('.select-dialog .dialog .preview').tap();

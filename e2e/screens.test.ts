@@ -5,7 +5,7 @@
 // wide screens the app keeps to a centred column, drawer and dialogs included.
 import { describe, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO, shot, top, useServerAndBrowser } from './support';
+import { DEMO, scrollToRow, shot, top, useServerAndBrowser } from './support';
 import { chineseTexts, layoutFaults, lineCount } from './screenChecks';
 
 const env = useServerAndBrowser();
@@ -130,7 +130,9 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     await check('phonelist');
 
     // the pattern page and its film dialog with all three buttons
-    await press(layer('phonelist').locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) }));
+    const xs = layer('phonelist').locator('.row', { has: page.locator('.row-name', { hasText: /^iPhone XS$/ }) });
+    await scrollToRow(layer('phonelist').locator('.list-scroll'), xs);
+    await press(xs);
     await layer('phone').locator('.tile').first().waitFor({ timeout: 15_000 });
     await check('pattern-page');
     await press(layer('phone').locator('.side[data-side="back"] .tile').first());
