@@ -33,7 +33,7 @@ export class PictureUnreadable extends Error {
 }
 
 /** `OffscreenCanvas` where there is one, a detached canvas element elsewhere. */
-export function browserSurface(width: number, height: number): DrawingSurface {
+export function browserSurface(width: number, height: number): DrawingSurface & { context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const c = new OffscreenCanvas(width, height);
     const context = c.getContext('2d');
