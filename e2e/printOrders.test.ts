@@ -6,22 +6,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { layer, phoneContext, shot, signIn, toastText, useServerAndBrowser } from './support';
+import { connectPrinter, printedPixels } from './printing';
 
 const env = useServerAndBrowser();
-const PRINTER_SN = 'JP2023A00017';
 
 type SimWindow = { __sim: { printer: { job(): { path: string; pass: number } | null } } };
 const job = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.printer.job());
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function connectPrinter(page: Page): Promise<void> {
-  const home = layer(page, 'home');
-  await home.locator('.device-pick').tap();
-  const row = page.locator(`.printer-row:not(.current)[data-sn="${PRINTER_SN}"] .connect-button`);
-  await row.waitFor({ timeout: 20_000 });
-  await row.tap();
-  await home.locator('.printer-panel[data-state="connected"]').waitFor({ timeout: 15_000 });
-}
 
 async function lookUp(page: Page, code: string): Promise<void> {
   const home = layer(page, 'home');
@@ -52,29 +43,6 @@ async function blocks(page: Page, width: number, height: number): Promise<Buffer
     { w: width, h: height },
   );
   return Buffer.from(b64, 'base64');
-}
-
-/** The printed file's size and the colours at some of its pixels. */
-async function printedPixels(page: Page, path: string, points: [number, number][]) {
-  return page.evaluate(
-    async ({ path, points }) => {
-      const db: IDBDatabase = await new Promise((res, rej) => {
-        const r = indexedDB.open('tavo-files');
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      const bytes: Uint8Array = await new Promise((res, rej) => {
-        const r = db.transaction('kv').objectStore('kv').get(path);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      const bmp = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
-      const x = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
-      x.drawImage(bmp, 0, 0);
-      return { width: bmp.width, height: bmp.height, colours: points.map(([px, py]) => Array.from(x.getImageData(px, py, 1, 1).data.slice(0, 3))) };
-    },
-    { path, points },
-  );
 }
 
 async function waitForComplete(page: Page, path: string): Promise<void> {
@@ -154,7 +122,7 @@ describe('print orders and photos', () => {
       [250, 210, 20],
       [250, 210, 20],
     ];
-    out.colours.forEach((c, i) => c.forEach((ch, k) => expect(Math.abs(ch - want[i][k]), `point ${points[i]}`).toBeLessThanOrEqual(3)));
+    want.forEach((w, i) => w.forEach((ch, k) => expect(Math.abs(out.colours[i][k] - ch), `point ${points[i]}`).toBeLessThanOrEqual(3)));
     await waitForComplete(page, 'print_photo');
   });
 });

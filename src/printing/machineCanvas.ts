@@ -3,7 +3,7 @@
 // pattern's outline; shown at window width / 1200 pixels per unit and composed at one
 // pixel per unit, the strip drawn last so it always covers its units.
 import { fitCover, type EditImg, type FrameSize, type Rect, visiblePart } from './editorGeometry';
-import { COMPOSE_WAIT_MS, decodeSize, PictureUnreadable, type DrawingSurface } from './composer';
+import { COMPOSE_WAIT_MS, decodeForDrawing, type DrawingSurface } from './composer';
 
 export const MACHINE = {
   canvas: { x: 0, y: 0, w: 1200, h: 1800 },
@@ -81,15 +81,7 @@ export async function composeMachinePicture(picture: Blob, img: MachineImg, rate
   const out = deps.surface(MACHINE.canvas.w, MACHINE.canvas.h);
   const c = out.context;
   if (plan.picture) {
-    const resize = decodeSize(img.originW, img.originH);
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await deps.decode(picture, resize);
-    } catch (e) {
-      throw new PictureUnreadable(e);
-    }
-    const fx = resize ? resize.width / img.originW : 1;
-    const fy = resize ? resize.height / img.originH : 1;
+    const { bitmap, fx, fy } = await decodeForDrawing(picture, img, deps.decode);
     const { source: s, target: d, mirrored } = plan.picture;
     try {
       c.save();
