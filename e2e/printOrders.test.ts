@@ -5,7 +5,7 @@
 // "打印照片" prints with its proportions kept.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { layer, phoneContext, shot, signIn, toastText, useServerAndBrowser } from './support';
+import { layer, openPage, phoneContext, shot, signIn, toastText, useServerAndBrowser } from './support';
 import { connectPrinter, printedPixels } from './printing';
 
 const env = useServerAndBrowser();
@@ -124,5 +124,19 @@ describe('print orders and photos', () => {
     ];
     want.forEach((w, i) => w.forEach((ch, k) => expect(Math.abs(out.colours[i][k] - ch), `point ${points[i]}`).toBeLessThanOrEqual(3)));
     await waitForComplete(page, 'print_photo');
+
+    // the cropper, opened by its path with an encoded picture address: a crop of exactly the printer's size
+    const picture = `${env.emu.url}/static-remote/order/${env.emu.state.orders[0].id}.png`;
+    await openPage(page, `pages/image_cropper/image_cropper?src=${encodeURIComponent(encodeURIComponent(picture))}`);
+    const cropper = layer(page, 'image_cropper');
+    await cropper.locator('.crop-confirm:not([disabled])').waitFor({ timeout: 15_000 });
+    await shot(page, 'image_cropper-zh');
+    const before = (await job(page))!.path;
+    await cropper.locator('.crop-confirm').tap();
+    await expect.poll(async () => (await job(page))?.path, { timeout: 15_000 }).not.toBe(before);
+    const cropped = await printedPixels(page, (await job(page))!.path, []);
+    expect([cropped.width, cropped.height]).toEqual([1181, 2067]);
+    await cropper.locator('.status-line').waitFor();
+    expect(await cropper.locator('.job-button.done').count()).toBe(0);
   });
 });

@@ -4,6 +4,11 @@ import { composeMachinePicture, fitMachine, MACHINE, machinePlan, machineRate, t
 const rate = machineRate(390);
 
 describe('machine canvas fit', () => {
+  it('spans the window, or the app column on a wide screen', () => {
+    expect(machineRate(390)).toBeCloseTo(390 / 1200);
+    expect(machineRate(1280)).toBeCloseTo(600 / 1200);
+  });
+
   it('covers the 1050 × 1800 edit frame and keeps screen pixels per picture pixel', () => {
     const img = fitMachine('p', 2000, 1000, rate);
     expect(img.h).toBeCloseTo(1800 * rate);

@@ -2,6 +2,7 @@
 // film's left strip over units 0 to 150, the picture's edit frame beside it and the
 // pattern's outline; shown at window width / 1200 pixels per unit and composed at one
 // pixel per unit, the strip drawn last so it always covers its units.
+import { columnWidth } from '@/app/display';
 import { fitCover, type EditImg, type FrameSize, type Rect, visiblePart } from './editorGeometry';
 import { COMPOSE_WAIT_MS, decodeForDrawing, type DrawingSurface } from './composer';
 
@@ -19,8 +20,8 @@ export interface MachineImg extends EditImg {
   originToScreenWidth: number;
 }
 
-/** Screen pixels per machine unit. */
-export const machineRate = (windowWidth: number): number => windowWidth / MACHINE.canvas.w;
+/** Screen pixels per machine unit: the canvas spans the window, or the app's column on a wide screen. */
+export const machineRate = (windowWidth: number): number => columnWidth(windowWidth) / MACHINE.canvas.w;
 
 /** A machine rectangle in screen pixels. */
 export const onScreen = (r: Rect | (typeof MACHINE)[keyof typeof MACHINE], rate: number): Rect => ({ x: r.x * rate, y: r.y * rate, w: r.w * rate, h: r.h * rate });
