@@ -80,7 +80,6 @@ export function createPrintOrderPage(ctx: AppContext, deps: PrintOrderDeps) {
     editor,
     state,
     job: editor.job,
-    imageSrc: () => orderImageUrl(printOrder) ?? '',
     initOrderImage,
     toBrandList,
     chooseImg: editor.chooseImg,
