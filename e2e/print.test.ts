@@ -7,11 +7,11 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { BACK_FILM_RATE, fitCover, frameSize, idleGesture, touchEnd, touchMove, touchStart, type EditImg, type Finger } from '../src/printing/editorGeometry';
 import { PHONE, phoneContext, shot, signIn, toastText, top, useServerAndBrowser } from './support';
+import { connectPrinter, printedPixels } from './printing';
 
 const env = useServerAndBrowser();
 
 const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
-const PRINTER_SN = 'JP2023A00017';
 
 type SimWindow = { __sim: { printer: { job(): { path: string; pass: number } | null; raiseError(c: number): void; clearError(): void } } };
 const job = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.printer.job());
@@ -74,31 +74,6 @@ async function gestures(page: Page, cdp: CDPSession, img: EditImg): Promise<void
   }
 }
 
-/** The printed file, decoded in the page: its size and the colours at the points asked for. */
-async function printedPixels(page: Page, path: string, points: [number, number][]) {
-  return page.evaluate(
-    async ({ path, points }) => {
-      const db: IDBDatabase = await new Promise((res, rej) => {
-        const r = indexedDB.open('tavo-files');
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      const bytes: Uint8Array = await new Promise((res, rej) => {
-        const r = db.transaction('kv').objectStore('kv').get(path);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      const bmp = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
-      const c = new OffscreenCanvas(bmp.width, bmp.height);
-      const x = c.getContext('2d')!;
-      x.drawImage(bmp, 0, 0);
-      const head = String.fromCharCode(...bytes.slice(1, 4));
-      return { head, width: bmp.width, height: bmp.height, colours: points.map(([px, py]) => Array.from(x.getImageData(px, py, 1, 1).data)) };
-    },
-    { path, points },
-  );
-}
-
 /** What the editor's geometry says the output shows at an output pixel: a block's colour, or nothing. */
 function expectedAt(img: EditImg, frame: { width: number; height: number }, X: number, Y: number): number[] {
   const x = (X / 1181) * frame.width;
@@ -108,15 +83,6 @@ function expectedAt(img: EditImg, frame: { width: number; height: number }, X: n
   if (u < 0 || v < 0 || u >= PICTURE.width || v >= PICTURE.height) return [0, 0, 0, 0];
   const key = `${v < PICTURE.height / 2 ? 't' : 'b'}${u < PICTURE.width / 2 ? 'l' : 'r'}`;
   return [...BLOCKS[key], 255];
-}
-
-async function connectPrinter(page: Page): Promise<void> {
-  const home = layer(page, 'home');
-  await home.locator('.device-pick').tap();
-  const row = page.locator(`.printer-row:not(.current)[data-sn="${PRINTER_SN}"] .connect-button`);
-  await row.waitFor({ timeout: 20_000 });
-  await row.tap();
-  await home.locator('.printer-panel[data-state="connected"]').waitFor({ timeout: 15_000 });
 }
 
 async function openPattern(page: Page): Promise<void> {

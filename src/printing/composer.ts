@@ -33,7 +33,7 @@ export class PictureUnreadable extends Error {
 }
 
 /** `OffscreenCanvas` where there is one, a detached canvas element elsewhere. */
-export function browserSurface(width: number, height: number): DrawingSurface {
+export function browserSurface(width: number, height: number): DrawingSurface & { context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const c = new OffscreenCanvas(width, height);
     const context = c.getContext('2d');
@@ -66,21 +66,29 @@ export function decodeSize(originW: number, originH: number): { width: number; h
   return { width: Math.max(1, Math.floor(originW * f)), height: Math.max(1, Math.floor(originH * f)) };
 }
 
+/** The photo decoded for drawing, and the factors that take its own pixels to the decoded ones. */
+export async function decodeForDrawing(
+  picture: Blob,
+  img: Pick<EditImg, 'originW' | 'originH'>,
+  decode: ComposeDeps['decode'],
+): Promise<{ bitmap: ImageBitmap; fx: number; fy: number }> {
+  const resize = decodeSize(img.originW, img.originH);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await decode(picture, resize);
+  } catch (e) {
+    throw new PictureUnreadable(e);
+  }
+  // source rectangles are in the photo's own pixels; a reduced decode scales them
+  return { bitmap, fx: resize ? resize.width / img.originW : 1, fy: resize ? resize.height / img.originH : 1 };
+}
+
 export async function composePicture(picture: Blob, img: EditImg, frame: FrameSize, deps: ComposeDeps = browserComposeDeps): Promise<Blob> {
   const plan = composePlan(img, frame);
   const out = deps.surface(PRINT_OUTPUT.width, PRINT_OUTPUT.height);
   out.context.scale(PRINT_OUTPUT.width / plan.surface.width, PRINT_OUTPUT.height / plan.surface.height);
   if (plan.draw) {
-    const resize = decodeSize(img.originW, img.originH);
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await deps.decode(picture, resize);
-    } catch (e) {
-      throw new PictureUnreadable(e);
-    }
-    // source rectangles are in the photo's own pixels; a reduced decode scales them
-    const fx = resize ? resize.width / img.originW : 1;
-    const fy = resize ? resize.height / img.originH : 1;
+    const { bitmap, fx, fy } = await decodeForDrawing(picture, img, deps.decode);
     const { source: s, target: d } = plan.draw;
     try {
       out.context.drawImage(bitmap, s.x * fx, s.y * fy, s.w * fx, s.h * fy, d.x, d.y, d.w, d.h);

@@ -89,3 +89,9 @@ export async function platformPictures(files: Files): Promise<PicturePlatform> {
   if (Capacitor.isNativePlatform()) return (await import('@/platform/native/capPictures')).capacitorPictures();
   return browserPictures(files);
 }
+
+/** The platform's pictures, loaded on first use and then kept. */
+export function lazyPictures(files: Files): () => Promise<PicturePlatform> {
+  let loading: Promise<PicturePlatform> | undefined;
+  return () => (loading ??= platformPictures(files));
+}

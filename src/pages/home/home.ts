@@ -15,6 +15,7 @@ import { getPrinterLink, type PrinterLink } from '@/printing/printerLink';
 import { createHomeUpdateCheck } from '@/app/appUpdate';
 import { categoryTiles, historyLine, topBrandBadge, topBrandName } from './homeLists';
 import { scanToPreview as scanToPreviewWith, scanToPrint as scanToPrintWith } from './scans';
+import { getPrintOrder as getPrintOrderWith, scanPrintOrderId as scanPrintOrderIdWith, type OrderLookup } from '@/printing/orders';
 
 export const CATALOGUE_OPEN: NavOptions = { animation: 'slide-in-right', duration: 100 };
 export const SETTINGS_OPEN: NavOptions = { animation: 'slide-in-top', duration: 100 };
@@ -44,6 +45,8 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     searchText: '',
     todayCount: 0,
     topBrands: [] as TopBrandEntry[],
+    /** the order code of a customer's print order, exactly as read or typed */
+    printOrderId: '',
   });
   const sync = createCatalogueSync(ctx, state);
   const updateCheck = createHomeUpdateCheck(ctx);
@@ -175,6 +178,15 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     return scanToPrintWith(ctx, ctx.scanner);
   }
 
+  const orderField: OrderLookup = {
+    get printOrderId() {
+      return state.printOrderId;
+    },
+    setPrintOrderId: (code) => void (state.printOrderId = code),
+  };
+  const scanPrintOrderId = () => scanPrintOrderIdWith(ctx, orderField);
+  const getPrintOrder = () => getPrintOrderWith(ctx, orderField);
+
   return {
     state,
     link,
@@ -201,6 +213,8 @@ export function createHomePage(ctx: AppContext, deps: HomeDeps = {}) {
     showPrintTipsDialog,
     scanToPreview,
     scanToPrint,
+    scanPrintOrderId,
+    getPrintOrder,
     onLoad,
     onShow,
     onHide: updateCheck.cancel,

@@ -170,8 +170,9 @@ export function createVirtualPrinterWorld(
     if (p.power === 'sleep') return { category: STATUS_CATEGORY.sleep };
     if (p.power === 'updating') return { category: STATUS_CATEGORY.updating };
     if (faults.printerError !== null) return { category: STATUS_CATEGORY.error, sub_category: '', error: faults.printerError };
-    if (job && !job.cancelled && job.pass >= 0 && job.pass < PRINT_PASSES.length) {
-      return { category: STATUS_CATEGORY.processing, sub_category: PRINT_PASSES[job.pass], error: 0 };
+    // a job still being received already has the printer preparing, not idle
+    if (job && !job.cancelled && job.pass < PRINT_PASSES.length) {
+      return { category: STATUS_CATEGORY.processing, sub_category: PRINT_PASSES[Math.max(job.pass, 0)], error: 0 };
     }
     return { category: STATUS_CATEGORY.idle, sub_category: STATUS_SUB_CATEGORY.idle, error: 0 };
   };

@@ -150,4 +150,12 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'phone.price_free',
   'phone.price_promotion',
   'about.app_version_label',
+  'home.toast_order_code_empty',
+  'print_order.title',
+  'print_order.btn_choose_model',
+  'print_photo.title',
+  'image_cropper.back',
+  'image_cropper.title',
+  'test_hprt.event_received',
+  'test_hprt.goto_native',
 ];
