@@ -55,10 +55,16 @@ describe('a catalogue of 30 000 models', () => {
         };
         document.addEventListener('touchstart', onTouch, true);
       });
-      // the operator types "a" and taps back straight away
+      // the operator types "a" and taps back straight away: the touch is queued right behind the
+      // keystroke, so it reaches the page while the search is running, however fast the machine
       const back = (await results.locator('.nav-back').boundingBox())!;
-      await results.locator('.search-input').fill('a');
-      await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+      const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
+      await results.locator('.search-input').fill('');
+      await Promise.all([
+        cdp.send('Input.insertText', { text: 'a' }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      ]);
       await expect.poll(() => topPath()).toBe('pages/home/home');
       const { took, streaming, rows } = await page.evaluate(() => {
         const w = window as unknown as { backTook?: number; streaming?: string; rows?: number };
