@@ -12,7 +12,7 @@ describe('translator', () => {
 
   it('has no fallback to another bundle', async () => {
     await applyLanguage('zh_TW');
-    expect(section('print')).toEqual({});
+    expect(section('repair_firmware')).toEqual({});
     await applyLanguage('zh');
     expect(section('home').feature_printer_title).toBeTruthy();
   });

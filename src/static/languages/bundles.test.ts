@@ -58,12 +58,11 @@ describe('language bundles', () => {
     }
   });
 
-  // the vendor's Traditional bundles had no preview section, which left the preview's
-  // prompts and their Exit button blank; ours carry it
-  it.each(['zh_TW', 'zh_HK'] as const)('%s is a subset of zh without the print section, with the whole preview section', (code) => {
+  // the vendor's Traditional bundles had no preview and print sections, which left the
+  // preview's prompts and the print page's buttons blank; ours carry both
+  it.each(['zh_TW', 'zh_HK'] as const)('%s is a subset of zh, with the whole preview and print sections', (code) => {
     const b = bundles[code];
-    expect(Object.keys(b.preview ?? {}).sort()).toEqual(Object.keys(bundles.zh.preview).sort());
-    expect(b.print).toBeUndefined();
+    for (const s of ['preview', 'print']) expect(Object.keys(b[s] ?? {}).sort(), s).toEqual(Object.keys(bundles.zh[s]).sort());
     const zh = keysOf(bundles.zh);
     const extra = [...keysOf(b)].filter((k) => !zh.has(k));
     expect(extra).toEqual([]);

@@ -15,8 +15,6 @@ const bundles = Object.fromEntries(CODES.map((c) => [c, JSON.parse(readFileSync(
 
 /** The vendor's bundles give these in Simplified Chinese only. */
 const CHINESE_ONLY = new Set(['home.feature_printer_title', 'home.feature_printer_1', 'repair_firmware.title']);
-/** Sections the vendor's Traditional Chinese bundles do not have. */
-const NOT_IN_TRADITIONAL = new Set(['preview', 'print']);
 
 const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff01-\uff5e]/;
 
@@ -53,7 +51,6 @@ const has = (code: (typeof CODES)[number], key: string) => {
 /** The bundles that must hold a key the code uses. */
 function bundlesFor(key: string): (typeof CODES)[number][] {
   if (CHINESE_ONLY.has(key)) return ['zh'];
-  if (NOT_IN_TRADITIONAL.has(key.split('.')[0])) return ['en', 'zh'];
   return [...CODES];
 }
 
