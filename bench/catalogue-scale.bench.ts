@@ -3,12 +3,12 @@
 // figure is printed beside the one measured before the lists, the search and the
 // start-up were reworked. Run: npm run bench catalogue-scale
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, signIn, startServer } from '../e2e/support';
+import { launchBrowser, phoneContext, startServer } from '../e2e/support';
+import { median, signInWithCutter } from './session';
 
 const RUNS = 5;
 const RATE = 4;
 const BIG_BRAND = 8000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const f0 = (x: number) => x.toFixed(0);
 const f1 = (x: number) => x.toFixed(1);
 const report = (what: string, xs: number[], unit: string, before: string) =>
@@ -42,11 +42,7 @@ async function signedInContext(models: number) {
   const context = await phoneContext(browser, emu.url);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
-  await signIn(page, 'English');
-  const home = page.locator('.page-layer[data-path="pages/home/home"]');
-  await home.locator('.device-pick').tap();
-  await page.locator('.cutter-drawer .connect-button').first().tap({ timeout: 20_000 });
-  await home.locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+  const home = await signInWithCutter(page);
   await home.locator('.brand-tile').first().waitFor({ timeout: 20_000 });
   const cdp = await context.newCDPSession(page);
   return { emu, context, page, cdp, home };

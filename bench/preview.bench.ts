@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { demoPatterns } from '../sim/server/demoCodes';
 import { showToCamera } from '../e2e/fakeCamera';
 import { connectCutter, cutterOf, launchBrowser, phoneContext, signIn, startServer, top } from '../e2e/support';
+import { median } from './session';
 
 const SCANS = 20;
 const DRAG_MS = 3000;
@@ -49,7 +50,6 @@ await connectCutter(page, cutterOf('', (c) => c.record.filmLocation !== 'new'));
 
 const home = page.locator('.page-layer[data-path="pages/home/home"]');
 const dialogConfirm = page.locator('.van-dialog:visible .van-dialog__confirm').last();
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function lastScanMeasure(p: Page): Promise<number> {
   return p.evaluate(() => {

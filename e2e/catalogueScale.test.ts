@@ -4,7 +4,7 @@
 // screen and then the top brands from the stored copy, without asking the server.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, phoneContext, shot, signIn, top, useServerAndBrowser } from './support';
+import { PHONE, phoneContext, settled, shot, signIn, top, useServerAndBrowser } from './support';
 
 const env = useServerAndBrowser({ models: 30000 });
 let context: BrowserContext;
@@ -108,8 +108,9 @@ describe('a catalogue of 30 000 models', () => {
     const letters = await models.locator('.index-entry').allInnerTexts();
     const last = letters.at(-1)!.trim();
     const bar = models.locator('.index-entry', { hasText: new RegExp(`^${last}$`) });
-    // the page has slid in
+    // the page has slid in and stands still
     await expect.poll(async () => (await bar.boundingBox())!.x).toBeLessThan(PHONE.width);
+    await settled(page);
     const entry = await bar.boundingBox();
     await page.touchscreen.tap(entry!.x + entry!.width / 2, entry!.y + entry!.height / 2);
     const listTop = (await models.locator('.list-scroll').boundingBox())!.y;

@@ -152,3 +152,12 @@ export async function scrollToRow(list: Locator, row: Locator): Promise<void> {
   }
   await row.first().scrollIntoViewIfNeeded();
 }
+
+/** Waits until no finite animation or transition runs in the page (a page sliding in, a sheet opening); spinners go on. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
