@@ -26,6 +26,16 @@ async function setup(stored: Record<string, unknown> = {}) {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
+/** A remembered cutter (address and record held), with the repair dialog's hook watched. */
+async function remembered() {
+  const s = await setup();
+  const repair = vi.fn();
+  s.link.hooks.onRepairDue.push(repair);
+  s.g.connecting_mac = MAC;
+  s.g.connecting_device = deviceRecord();
+  return { s, repair };
+}
+
 /** A new cutter connects and the link holds its address. */
 function connectNew(s: Setup, address = MAC, name = 'TAVO-1') {
   s.link.connectBT(address, name);
@@ -247,11 +257,7 @@ describe('connecting', () => {
   });
 
   it('a remembered cutter: identification reads 1 s later, repair check at 10 s', async () => {
-    const s = await setup();
-    const repair = vi.fn();
-    s.link.hooks.onRepairDue.push(repair);
-    s.g.connecting_mac = MAC;
-    s.g.connecting_device = deviceRecord();
+    const { s, repair } = await remembered();
     connectNew(s);
     vi.advanceTimersByTime(1000);
     expect(s.bt.sent()).toEqual([]);
@@ -267,14 +273,47 @@ describe('connecting', () => {
   });
 
   it('no repair dialog when the version came in time', async () => {
-    const s = await setup();
-    const repair = vi.fn();
-    s.link.hooks.onRepairDue.push(repair);
-    s.g.connecting_mac = MAC;
-    s.g.connecting_device = deviceRecord();
+    const { s, repair } = await remembered();
     connectNew(s);
     feed(s, 'SVER=V22.1102;');
     vi.advanceTimersByTime(10_000);
+    expect(repair).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cutter whose firmware now answers nothing gets the repair dialog', '', 1],
+    ['a healthy cutter answers the version and gets none', 'SVER=V22.1102;', 0],
+  ])('a second reconnect in the same run: %s', async (_name, answer, repairs) => {
+    const { s, repair } = await remembered();
+    connectNew(s);
+    vi.advanceTimersByTime(1500);
+    feed(s, 'SVER=V22.1102;');
+    vi.advanceTimersByTime(20_000);
+    const before = s.bt.sent().length;
+    // the link dropped and the home screen connects the remembered cutter again
+    connectNew(s);
+    expect(s.link.state.SVER).toBe('');
+    vi.advanceTimersByTime(1000);
+    // the reads ran for this record; only the version is asked again
+    expect(s.bt.sent().slice(before)).toEqual(['RSVER;']);
+    if (answer) feed(s, answer);
+    vi.advanceTimersByTime(10_000);
+    expect(repair).toHaveBeenCalledTimes(repairs);
+  });
+
+  it('the repair check belongs to its connection: a new connection or a forgotten cutter drops it', async () => {
+    const { s, repair } = await remembered();
+    connectNew(s);
+    vi.advanceTimersByTime(6_000);
+    connectNew(s);
+    vi.advanceTimersByTime(4_000);
+    expect(repair).not.toHaveBeenCalled();
+    feed(s, 'SVER=V22.1102;');
+    vi.advanceTimersByTime(6_000);
+    expect(repair).not.toHaveBeenCalled();
+    connectNew(s);
+    s.link.disconnectDevice();
+    vi.advanceTimersByTime(20_000);
     expect(repair).not.toHaveBeenCalled();
   });
 

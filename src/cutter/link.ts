@@ -353,12 +353,29 @@ export function createCutterLink(ctx: AppContext) {
     later(LINK_TIMING.pidRequest, getPID);
   }
 
+  /** The repair check of the present connection; a new connection or a forgotten cutter drops it. */
+  let repairCheck: ReturnType<typeof setTimeout> | undefined;
+  function dropRepairCheck(): void {
+    if (repairCheck !== undefined) cancel(repairCheck);
+    repairCheck = undefined;
+  }
+
+  /** The reads of a reconnect: all of them once per record, else the version alone, which this connection has not reported yet. */
+  function readsAfterReconnect(): void {
+    if (g.checkedFirmwareInfo) send(CMD.readVersion);
+    else checkFirmwareInfo();
+  }
+
   function onConnected(address: string): void {
     // text left over from an earlier link would spoil this link's first record
     assembler.clear();
+    // the version is the present connection's: one reported before must not pass for it
+    state.SVER = '';
+    dropRepairCheck();
     if (isRemembered(address)) {
-      later(LINK_TIMING.readsAfterReconnect, checkFirmwareInfo);
-      later(LINK_TIMING.repairCheck, () => {
+      later(LINK_TIMING.readsAfterReconnect, readsAfterReconnect);
+      repairCheck = later(LINK_TIMING.repairCheck, () => {
+        repairCheck = undefined;
         if (!state.SVER) run(hooks.onRepairDue);
       });
     } else {
@@ -412,6 +429,7 @@ export function createCutterLink(ctx: AppContext) {
 
   function forget(): void {
     gate.reset();
+    dropRepairCheck();
     state.reconnecting = false;
     g.connecting_mac = '';
     state.PID = '';
