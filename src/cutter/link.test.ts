@@ -618,18 +618,48 @@ describe('identification', () => {
     expect(s.g.connecting_mac).toBe(next);
   });
 
-  it('a retry of the lookup asks the same cutter again', async () => {
+  it.each([
+    ['an error answer', 'PID=TV1;', errorAnswer('CODE_DEVICE_NOT_EXIST')],
+    ['an unreadable answer', 'PID=TV1;', { answer: { success: true, object: { id: 7 }, status: 200 } }],
+    ['a failed request whose disconnect the plugin refuses', 'PID=TV1;', networkFailure],
+    ['an empty id', 'PID=;', null],
+  ])('after %s the cutter reads as not identifiable, and a retry asks the same cutter again', async (_n, reply, answer) => {
+    const s = await setup();
+    if (answer) s.api.deviceByFirmwarePid.mockResolvedValueOnce(answer as never);
+    connectNew(s);
+    expect(s.link.state.lookupFailed).toBe(false);
+    feed(s, reply);
+    await vi.advanceTimersByTimeAsync(0);
+    if (s.bt.count('breakBT')) s.bt.answer('breakBT', { status: false, code: -200 });
+    expect(s.g.connecting_mac).toBe(MAC);
+    expect(s.link.state.lookupFailed).toBe(true);
+    s.bt.forgetSent();
+    s.link.retryIdentification();
+    expect(s.link.state.lookupFailed).toBe(false);
+    expect(s.bt.sent()).toEqual(['RPID;']);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+    expect(s.link.state.lookupFailed).toBe(false);
+  });
+
+  it('a failed lookup of a cutter that is then forgotten, or that has its record, leaves nothing to retry', async () => {
     const s = await setup();
     s.api.deviceByFirmwarePid.mockResolvedValueOnce(networkFailure);
     connectNew(s);
     feed(s, 'PID=TV1;');
     await vi.advanceTimersByTimeAsync(0);
-    s.bt.forgetSent();
-    s.link.getPID();
-    expect(s.bt.sent()).toEqual(['RPID;']);
+    s.bt.answer('breakBT', { status: true, code: 200 });
+    expect(s.link.state.lookupFailed).toBe(false);
+    // the lookup after a firmware update fails while the record stays
+    connectNew(s);
     feed(s, 'PID=TV1;');
     await vi.advanceTimersByTimeAsync(0);
+    s.api.deviceByFirmwarePid.mockResolvedValueOnce(errorAnswer('CODE_DEVICE_NOT_EXIST'));
+    s.link.getDeviceByPID('TV1');
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.g.connecting_device?.id).toBe('dev-1');
+    expect(s.link.state.lookupFailed).toBe(false);
   });
 
   it('a failed lookup closes the link', async () => {

@@ -91,6 +91,8 @@ export interface LinkState {
   showDLModal: boolean;
   /** a remembered cutter is being reconnected: from the link check until the connect answers */
   reconnecting: boolean;
+  /** the connected cutter could not be identified (its id, or the server's answer to it, was no use) */
+  lookupFailed: boolean;
   machineType: MachineType;
   /** file name of the cutter panel's picture */
   devicePicture: string;
@@ -136,6 +138,7 @@ export function createCutterLink(ctx: AppContext) {
     bTFinishWithNoResultAmount: 0,
     showDLModal: false,
     reconnecting: false,
+    lookupFailed: false,
     machineType: '' as MachineType,
     devicePicture: DEFAULT_PICTURE,
   }) as LinkState;
@@ -311,6 +314,12 @@ export function createCutterLink(ctx: AppContext) {
     send(CMD.readPid);
   }
 
+  /** The operator asks again for a connected cutter that could not be identified. */
+  function retryIdentification(): void {
+    state.lookupFailed = false;
+    getPID();
+  }
+
   function connectBT(address: string, name: string): void {
     ui.showLoading(t('home.status_connecting'));
     let loading: ReturnType<typeof setTimeout> | undefined = later(LINK_TIMING.connectLoading, () => {
@@ -349,6 +358,7 @@ export function createCutterLink(ctx: AppContext) {
   function identifyFromStart(address: string): void {
     if (g.connecting_device || (g.connecting_mac && g.connecting_mac !== address)) forget();
     state.PID = '';
+    state.lookupFailed = false;
     saveConnectingMac(address);
     later(LINK_TIMING.pidRequest, getPID);
   }
@@ -431,6 +441,7 @@ export function createCutterLink(ctx: AppContext) {
     gate.reset();
     dropRepairCheck();
     state.reconnecting = false;
+    state.lookupFailed = false;
     g.connecting_mac = '';
     state.PID = '';
     g.connecting_device = null;
@@ -482,6 +493,7 @@ export function createCutterLink(ctx: AppContext) {
     // a cutter that reports no id cannot be looked up
     pid: (pid) => {
       if (pid.trim() !== '') getDeviceByPID(pid);
+      else if (!g.connecting_device) state.lookupFailed = true;
     },
     version: (v) => {
       state.SVER = v;
@@ -535,6 +547,7 @@ export function createCutterLink(ctx: AppContext) {
 
   function getDeviceByPID(pid: string): void {
     state.PID = pid;
+    state.lookupFailed = false;
     ui.showLoading(t('home.status_getting_device_info'));
     void ctx.api.deviceByFirmwarePid(userAuth(g.user), { device_firmware_pid: pid }).then((res) => {
       ui.hideLoading();
@@ -545,6 +558,7 @@ export function createCutterLink(ctx: AppContext) {
       if (!record) {
         // the next connection, or a retry, asks for the id again
         state.PID = '';
+        state.lookupFailed = !g.connecting_device && !!g.connecting_mac;
         return;
       }
       state.showDLModal = false;
@@ -637,6 +651,7 @@ export function createCutterLink(ctx: AppContext) {
     disconnectDevice,
     lostLink,
     getPID,
+    retryIdentification,
     saveConnectingMac,
     saveConnectingDevice,
     switchToCutter,
