@@ -643,6 +643,38 @@ describe('identification', () => {
     expect(s.link.state.lookupFailed).toBe(false);
   });
 
+  it('a cutter that does not answer with its id reads as not identifiable 5 s after the last ask; one that answers does not', async () => {
+    const s = await setup();
+    connectNew(s);
+    await vi.advanceTimersByTimeAsync(1000 + 3_000);
+    // asked again before the first wait ran out: the wait starts afresh
+    s.link.retryIdentification();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(s.link.state.lookupFailed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.link.state.lookupFailed).toBe(true);
+    s.link.retryIdentification();
+    await vi.advanceTimersByTimeAsync(4_000);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.link.state.lookupFailed).toBe(false);
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+  });
+
+  it('a slow lookup is not taken for a cutter that did not answer', async () => {
+    const s = await setup();
+    let answer: (r: ReturnType<typeof recordAnswer>) => void = () => undefined;
+    s.api.deviceByFirmwarePid.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    connectNew(s);
+    await vi.advanceTimersByTimeAsync(1000);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.link.state.lookupFailed).toBe(false);
+    answer(recordAnswer(deviceRecord()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+  });
+
   it('a failed lookup of a cutter that is then forgotten, or that has its record, leaves nothing to retry', async () => {
     const s = await setup();
     s.api.deviceByFirmwarePid.mockResolvedValueOnce(networkFailure);

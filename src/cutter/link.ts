@@ -34,6 +34,8 @@ export const LINK_TIMING = {
   /** a disconnect the plugin never answers must not leave its text up */
   disconnectLoading: 5_000,
   pidRequest: 1_000,
+  /** a cutter that has not answered "RPID;" by then reads as not identifiable */
+  pidAnswer: 5_000,
   readsAfterReconnect: 1_000,
   repairCheck: 10_000,
   reconnectAfterBreak: 1_000,
@@ -310,8 +312,15 @@ export function createCutterLink(ctx: AppContext) {
     state.showDLModal = false;
   }
 
+  let pidWatch: ReturnType<typeof setTimeout> | undefined;
   function getPID(): void {
     send(CMD.readPid);
+    const address = g.connecting_mac;
+    if (pidWatch !== undefined) cancel(pidWatch);
+    pidWatch = later(LINK_TIMING.pidAnswer, () => {
+      pidWatch = undefined;
+      if (address && g.connecting_mac === address && !g.connecting_device && !state.PID) state.lookupFailed = true;
+    });
   }
 
   /** The operator asks again for a connected cutter that could not be identified. */
