@@ -1,5 +1,5 @@
-// The firmware repair road: a remembered cutter whose firmware answers nothing gets the
-// repair dialog, the serial query and the built-in image.
+// The firmware repair road: a remembered cutter whose firmware answers nothing after a
+// reconnect gets the repair dialog, the serial query and the built-in image.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_CUTTERS } from '../sim/server/seed/cutters';
@@ -18,9 +18,13 @@ describe('firmware repair', () => {
     const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
     await signIn(page, '简体中文');
     await connectCutter(page, seed);
-    // the firmware breaks; after a restart the remembered cutter reconnects and answers no version
+    // once the version chain is through, the firmware breaks and the link drops; without a
+    // restart the home screen, shown again, reconnects the remembered cutter, which answers no version
+    await expect.poll(() => simCutter<string[]>(page, 'log', address), { timeout: 10_000 }).toContain('RHVER');
     await simCutter(page, 'setBricked', address, true);
-    await page.reload();
+    await simCutter(page, 'dropLink', address);
+    await layer(page, 'home').locator('.settings-icon:visible').first().tap();
+    await layer(page, 'settings').locator('.nav-back').first().tap();
     await expect.poll(() => simCutter<string>(page, 'connected'), { timeout: 15_000 }).toBe(address);
 
     await repairDialog(page).waitFor({ timeout: 20_000 });

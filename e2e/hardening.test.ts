@@ -1,5 +1,6 @@
 // Roads that once broke: a start under the page's security policy with nothing missing,
-// the browser's back on every page, and a cutter whose lookup failed once.
+// the browser's back on every page, and a cutter whose lookup failed once (in the drawer
+// and on the cutter panel).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
@@ -77,6 +78,26 @@ describe('hardening', () => {
     // and it is remembered over a reload
     await page.reload();
     await expect.poll(() => layer(page, 'home').locator('.cutter-panel[data-state="identified"] .storage-code').innerText(), { timeout: 20_000 }).toBe(b.record.storageCode);
+    await page.context().close();
+  });
+
+  it('a failed lookup reads as such on the cutter panel, and a tap there identifies the cutter', async () => {
+    const seed = SEED_CUTTERS.filter((c) => c.report.sver === c.factoryFirmware)[2];
+    const page = await (await phoneContext(env.browser, env.emu.url)).newPage();
+    await signIn(page);
+    await fetch(`${env.emu.url}/__emu/fault`, { method: 'POST', body: JSON.stringify({ path: 'device/by_firmware_pid', kind: 'code', times: 1 }) });
+    await layer(page, 'home').locator('.device-pick').tap();
+    await tapConnect(page, seed);
+    const panel = layer(page, 'home').locator('.cutter-panel');
+    await panel.locator('.lookup-retry').waitFor({ timeout: 15_000 });
+    expect(await panel.getAttribute('data-state')).toBe('failed');
+    expect(await panel.locator('.lookup-retry').innerText()).toBe('Could not get the device information. Tap to try again');
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
+    await panel.scrollIntoViewIfNeeded();
+    await shot(page, 'hardening-cutter-lookup-failed');
+    await panel.locator('.lookup-retry').tap();
+    await expect.poll(() => panel.locator('.storage-code').innerText(), { timeout: 20_000 }).toBe(seed.record.storageCode);
+    expect(await panel.getAttribute('data-state')).toBe('identified');
     await page.context().close();
   });
 

@@ -26,6 +26,16 @@ async function setup(stored: Record<string, unknown> = {}) {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
+/** A remembered cutter (address and record held), with the repair dialog's hook watched. */
+async function remembered() {
+  const s = await setup();
+  const repair = vi.fn();
+  s.link.hooks.onRepairDue.push(repair);
+  s.g.connecting_mac = MAC;
+  s.g.connecting_device = deviceRecord();
+  return { s, repair };
+}
+
 /** A new cutter connects and the link holds its address. */
 function connectNew(s: Setup, address = MAC, name = 'TAVO-1') {
   s.link.connectBT(address, name);
@@ -247,11 +257,7 @@ describe('connecting', () => {
   });
 
   it('a remembered cutter: identification reads 1 s later, repair check at 10 s', async () => {
-    const s = await setup();
-    const repair = vi.fn();
-    s.link.hooks.onRepairDue.push(repair);
-    s.g.connecting_mac = MAC;
-    s.g.connecting_device = deviceRecord();
+    const { s, repair } = await remembered();
     connectNew(s);
     vi.advanceTimersByTime(1000);
     expect(s.bt.sent()).toEqual([]);
@@ -267,14 +273,47 @@ describe('connecting', () => {
   });
 
   it('no repair dialog when the version came in time', async () => {
-    const s = await setup();
-    const repair = vi.fn();
-    s.link.hooks.onRepairDue.push(repair);
-    s.g.connecting_mac = MAC;
-    s.g.connecting_device = deviceRecord();
+    const { s, repair } = await remembered();
     connectNew(s);
     feed(s, 'SVER=V22.1102;');
     vi.advanceTimersByTime(10_000);
+    expect(repair).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cutter whose firmware now answers nothing gets the repair dialog', '', 1],
+    ['a healthy cutter answers the version and gets none', 'SVER=V22.1102;', 0],
+  ])('a second reconnect in the same run: %s', async (_name, answer, repairs) => {
+    const { s, repair } = await remembered();
+    connectNew(s);
+    vi.advanceTimersByTime(1500);
+    feed(s, 'SVER=V22.1102;');
+    vi.advanceTimersByTime(20_000);
+    const before = s.bt.sent().length;
+    // the link dropped and the home screen connects the remembered cutter again
+    connectNew(s);
+    expect(s.link.state.SVER).toBe('');
+    vi.advanceTimersByTime(1000);
+    // the reads ran for this record; only the version is asked again
+    expect(s.bt.sent().slice(before)).toEqual(['RSVER;']);
+    if (answer) feed(s, answer);
+    vi.advanceTimersByTime(10_000);
+    expect(repair).toHaveBeenCalledTimes(repairs);
+  });
+
+  it('the repair check belongs to its connection: a new connection or a forgotten cutter drops it', async () => {
+    const { s, repair } = await remembered();
+    connectNew(s);
+    vi.advanceTimersByTime(6_000);
+    connectNew(s);
+    vi.advanceTimersByTime(4_000);
+    expect(repair).not.toHaveBeenCalled();
+    feed(s, 'SVER=V22.1102;');
+    vi.advanceTimersByTime(6_000);
+    expect(repair).not.toHaveBeenCalled();
+    connectNew(s);
+    s.link.disconnectDevice();
+    vi.advanceTimersByTime(20_000);
     expect(repair).not.toHaveBeenCalled();
   });
 
@@ -579,18 +618,80 @@ describe('identification', () => {
     expect(s.g.connecting_mac).toBe(next);
   });
 
-  it('a retry of the lookup asks the same cutter again', async () => {
+  it.each([
+    ['an error answer', 'PID=TV1;', errorAnswer('CODE_DEVICE_NOT_EXIST')],
+    ['an unreadable answer', 'PID=TV1;', { answer: { success: true, object: { id: 7 }, status: 200 } }],
+    ['a failed request whose disconnect the plugin refuses', 'PID=TV1;', networkFailure],
+    ['an empty id', 'PID=;', null],
+  ])('after %s the cutter reads as not identifiable, and a retry asks the same cutter again', async (_n, reply, answer) => {
+    const s = await setup();
+    if (answer) s.api.deviceByFirmwarePid.mockResolvedValueOnce(answer as never);
+    connectNew(s);
+    expect(s.link.state.lookupFailed).toBe(false);
+    feed(s, reply);
+    await vi.advanceTimersByTimeAsync(0);
+    if (s.bt.count('breakBT')) s.bt.answer('breakBT', { status: false, code: -200 });
+    expect(s.g.connecting_mac).toBe(MAC);
+    expect(s.link.state.lookupFailed).toBe(true);
+    s.bt.forgetSent();
+    s.link.retryIdentification();
+    expect(s.link.state.lookupFailed).toBe(false);
+    expect(s.bt.sent()).toEqual(['RPID;']);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+    expect(s.link.state.lookupFailed).toBe(false);
+  });
+
+  it('a cutter that does not answer with its id reads as not identifiable 5 s after the last ask; one that answers does not', async () => {
+    const s = await setup();
+    connectNew(s);
+    await vi.advanceTimersByTimeAsync(1000 + 3_000);
+    // asked again before the first wait ran out: the wait starts afresh
+    s.link.retryIdentification();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(s.link.state.lookupFailed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.link.state.lookupFailed).toBe(true);
+    s.link.retryIdentification();
+    await vi.advanceTimersByTimeAsync(4_000);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.link.state.lookupFailed).toBe(false);
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+  });
+
+  it('a slow lookup is not taken for a cutter that did not answer', async () => {
+    const s = await setup();
+    let answer: (r: ReturnType<typeof recordAnswer>) => void = () => undefined;
+    s.api.deviceByFirmwarePid.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    connectNew(s);
+    await vi.advanceTimersByTimeAsync(1000);
+    feed(s, 'PID=TV1;');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.link.state.lookupFailed).toBe(false);
+    answer(recordAnswer(deviceRecord()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.g.connecting_device?.id).toBe('dev-1');
+  });
+
+  it('a failed lookup of a cutter that is then forgotten, or that has its record, leaves nothing to retry', async () => {
     const s = await setup();
     s.api.deviceByFirmwarePid.mockResolvedValueOnce(networkFailure);
     connectNew(s);
     feed(s, 'PID=TV1;');
     await vi.advanceTimersByTimeAsync(0);
-    s.bt.forgetSent();
-    s.link.getPID();
-    expect(s.bt.sent()).toEqual(['RPID;']);
+    s.bt.answer('breakBT', { status: true, code: 200 });
+    expect(s.link.state.lookupFailed).toBe(false);
+    // the lookup after a firmware update fails while the record stays
+    connectNew(s);
     feed(s, 'PID=TV1;');
     await vi.advanceTimersByTimeAsync(0);
+    s.api.deviceByFirmwarePid.mockResolvedValueOnce(errorAnswer('CODE_DEVICE_NOT_EXIST'));
+    s.link.getDeviceByPID('TV1');
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.g.connecting_device?.id).toBe('dev-1');
+    expect(s.link.state.lookupFailed).toBe(false);
   });
 
   it('a failed lookup closes the link', async () => {

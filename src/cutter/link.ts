@@ -34,6 +34,8 @@ export const LINK_TIMING = {
   /** a disconnect the plugin never answers must not leave its text up */
   disconnectLoading: 5_000,
   pidRequest: 1_000,
+  /** a cutter that has not answered "RPID;" by then reads as not identifiable */
+  pidAnswer: 5_000,
   readsAfterReconnect: 1_000,
   repairCheck: 10_000,
   reconnectAfterBreak: 1_000,
@@ -91,6 +93,8 @@ export interface LinkState {
   showDLModal: boolean;
   /** a remembered cutter is being reconnected: from the link check until the connect answers */
   reconnecting: boolean;
+  /** the connected cutter could not be identified (its id, or the server's answer to it, was no use) */
+  lookupFailed: boolean;
   machineType: MachineType;
   /** file name of the cutter panel's picture */
   devicePicture: string;
@@ -136,6 +140,7 @@ export function createCutterLink(ctx: AppContext) {
     bTFinishWithNoResultAmount: 0,
     showDLModal: false,
     reconnecting: false,
+    lookupFailed: false,
     machineType: '' as MachineType,
     devicePicture: DEFAULT_PICTURE,
   }) as LinkState;
@@ -307,8 +312,21 @@ export function createCutterLink(ctx: AppContext) {
     state.showDLModal = false;
   }
 
+  let pidWatch: ReturnType<typeof setTimeout> | undefined;
   function getPID(): void {
     send(CMD.readPid);
+    const address = g.connecting_mac;
+    if (pidWatch !== undefined) cancel(pidWatch);
+    pidWatch = later(LINK_TIMING.pidAnswer, () => {
+      pidWatch = undefined;
+      if (address && g.connecting_mac === address && !g.connecting_device && !state.PID) state.lookupFailed = true;
+    });
+  }
+
+  /** The operator asks again for a connected cutter that could not be identified. */
+  function retryIdentification(): void {
+    state.lookupFailed = false;
+    getPID();
   }
 
   function connectBT(address: string, name: string): void {
@@ -349,16 +367,34 @@ export function createCutterLink(ctx: AppContext) {
   function identifyFromStart(address: string): void {
     if (g.connecting_device || (g.connecting_mac && g.connecting_mac !== address)) forget();
     state.PID = '';
+    state.lookupFailed = false;
     saveConnectingMac(address);
     later(LINK_TIMING.pidRequest, getPID);
+  }
+
+  /** The repair check of the present connection; a new connection or a forgotten cutter drops it. */
+  let repairCheck: ReturnType<typeof setTimeout> | undefined;
+  function dropRepairCheck(): void {
+    if (repairCheck !== undefined) cancel(repairCheck);
+    repairCheck = undefined;
+  }
+
+  /** The reads of a reconnect: all of them once per record, else the version alone, which this connection has not reported yet. */
+  function readsAfterReconnect(): void {
+    if (g.checkedFirmwareInfo) send(CMD.readVersion);
+    else checkFirmwareInfo();
   }
 
   function onConnected(address: string): void {
     // text left over from an earlier link would spoil this link's first record
     assembler.clear();
+    // the version is the present connection's: one reported before must not pass for it
+    state.SVER = '';
+    dropRepairCheck();
     if (isRemembered(address)) {
-      later(LINK_TIMING.readsAfterReconnect, checkFirmwareInfo);
-      later(LINK_TIMING.repairCheck, () => {
+      later(LINK_TIMING.readsAfterReconnect, readsAfterReconnect);
+      repairCheck = later(LINK_TIMING.repairCheck, () => {
+        repairCheck = undefined;
         if (!state.SVER) run(hooks.onRepairDue);
       });
     } else {
@@ -412,7 +448,9 @@ export function createCutterLink(ctx: AppContext) {
 
   function forget(): void {
     gate.reset();
+    dropRepairCheck();
     state.reconnecting = false;
+    state.lookupFailed = false;
     g.connecting_mac = '';
     state.PID = '';
     g.connecting_device = null;
@@ -464,6 +502,7 @@ export function createCutterLink(ctx: AppContext) {
     // a cutter that reports no id cannot be looked up
     pid: (pid) => {
       if (pid.trim() !== '') getDeviceByPID(pid);
+      else if (!g.connecting_device) state.lookupFailed = true;
     },
     version: (v) => {
       state.SVER = v;
@@ -517,6 +556,7 @@ export function createCutterLink(ctx: AppContext) {
 
   function getDeviceByPID(pid: string): void {
     state.PID = pid;
+    state.lookupFailed = false;
     ui.showLoading(t('home.status_getting_device_info'));
     void ctx.api.deviceByFirmwarePid(userAuth(g.user), { device_firmware_pid: pid }).then((res) => {
       ui.hideLoading();
@@ -527,6 +567,7 @@ export function createCutterLink(ctx: AppContext) {
       if (!record) {
         // the next connection, or a retry, asks for the id again
         state.PID = '';
+        state.lookupFailed = !g.connecting_device && !!g.connecting_mac;
         return;
       }
       state.showDLModal = false;
@@ -619,6 +660,7 @@ export function createCutterLink(ctx: AppContext) {
     disconnectDevice,
     lostLink,
     getPID,
+    retryIdentification,
     saveConnectingMac,
     saveConnectingDevice,
     switchToCutter,
