@@ -1,7 +1,7 @@
 // Picks the printer plugin: the virtual printer unless settings or the address ask for
 // the phone's native module.
 import type { PrinterPluginKind } from '@/app/settings';
-import type { PrinterPlugin } from './printerPlugin';
+import { checkedPrinterPlugin, type PrinterPlugin } from './printerPlugin';
 import type { NativePrinterOptions } from '@/platform/native/jprintSdk';
 
 const KINDS: readonly PrinterPluginKind[] = ['simulated', 'native'];
@@ -26,10 +26,9 @@ export async function createPrinterPlugin(kind: PrinterPluginKind, native: Print
     const { createNativePrinter } = await import('@/platform/native/jprintSdk');
     return createNativePrinter(w, native);
   }
-  const [{ createVirtualPrinterWorld }, { installPrinterControls }, { checkedPrinterPlugin }] = await Promise.all([
+  const [{ createVirtualPrinterWorld }, { installPrinterControls }] = await Promise.all([
     import('@/platform/simulated/virtualPrinter'),
     import('@/platform/simulated/printerControls'),
-    import('./printerPlugin'),
   ]);
   const world = createVirtualPrinterWorld(undefined, native.readPicture);
   if (w) installPrinterControls(w, world);

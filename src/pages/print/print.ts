@@ -20,6 +20,7 @@ import {
 import type { ChosenPicture, PicturePlatform } from '@/printing/pictures';
 import { printScreenTitle, screenOutline } from '@/printing/screenTitle';
 import { PrintServiceMissing, startPrintRecord, type SystemPrintPlugin } from '@/printing/systemPrint';
+import stripUrl from '@/static/imgs/film_left_side.svg';
 
 export const PREVIEW_PAGE = 'pages/preview/preview';
 export const PREVIEW_OPEN: NavOptions = { animation: 'slide-in-right', duration: 100 };
@@ -251,9 +252,8 @@ export function createPrintPage(ctx: AppContext, deps: PrintPageDeps) {
 
 /** The film's left strip, as the canvas draws it. */
 async function loadStrip(): Promise<CanvasImageSource> {
-  const { default: url } = await import('@/static/imgs/film_left_side.svg');
   const img = new Image();
-  img.src = url;
+  img.src = stripUrl;
   await img.decode();
   return img;
 }
