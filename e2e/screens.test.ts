@@ -215,6 +215,7 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     await check('factory-testing');
     await back();
     await openPage(page, 'pages/auto_in_film_setting/auto_in_film_setting');
+    await layer('auto_in_film_setting').locator('.feeding-button').waitFor();
     await check('film-feeding');
     await back();
     await press(home.locator('.scan-button.preview'));
