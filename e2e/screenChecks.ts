@@ -32,9 +32,10 @@ export function layoutFaults(page: Page, opts: LayoutOptions = {}): Promise<stri
     const matches = (el: Element, sels: string[]) => sels.some((s) => el.closest(s));
     /** the nearest box that clips this element: itself or an ancestor below any fixed layer */
     const clipBox = (el: Element, self: boolean): Element | null => {
-      for (let a: Element | null = self ? el : el.parentElement; a && a !== document.body; a = a.parentElement) {
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
         const cs = getComputedStyle(a);
-        if (clips(cs)) return a;
+        if ((self || a !== el) && clips(cs)) return a;
+        // a fixed box stands above its ancestors' clipping
         if (cs.position === 'fixed') return null;
       }
       return null;

@@ -3,9 +3,12 @@
 // pattern page and its film dialog. At each stop nothing is wider than the screen, no
 // text is cut by its box, and nothing but names from the catalogue is in Chinese. On
 // wide screens the app keeps to a centred column, drawer and dialogs included.
+// A second walk takes the pages around them: settings, about, statistics, the
+// technician's pages, the scan view, the printer's panel, catalogue and editor, and the
+// printer's network set-up.
 import { describe, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO, scrollToRow, shot, top, useServerAndBrowser } from './support';
+import { DEMO, cutterOf, openPage, scrollToRow, shot, top, useServerAndBrowser } from './support';
 import { chineseTexts, layoutFaults, lineCount } from './screenChecks';
 
 const env = useServerAndBrowser();
@@ -157,6 +160,98 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
         expect(await layoutFaults(page, { ...LAYOUT, column: { left, right: left + COLUMN_MAX } }), `${width}x${height}`).toEqual([]);
       }
     }
+    await page.context().close();
+  });
+  it('fit the screen and read in English around the settings, the scan view and the printer', async ({ expect }) => {
+    const page = await open(env.browser, vp);
+    const press = (l: Locator) => (vp.touch ? l.first().tap() : l.first().click());
+    const layer = (path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
+    const home = layer('home');
+    const column = { left: (vp.width - Math.min(vp.width, COLUMN_MAX)) / 2, right: (vp.width + Math.min(vp.width, COLUMN_MAX)) / 2 };
+    const check = async (stop: string) => {
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 15_000 }).toBe(0);
+      await page.waitForTimeout(400);
+      await shot(page, `screens-${vp.width}x${vp.height}-${stop}`);
+      expect(await layoutFaults(page, { ...LAYOUT, column }), stop).toEqual([]);
+      expect(await chineseTexts(page, catalogueNames()), stop).toEqual([]);
+    };
+    const back = async () => {
+      const path = await top(page).getAttribute('data-path');
+      await press(top(page).locator('.nav-back'));
+      await expect.poll(() => top(page).getAttribute('data-path')).not.toBe(path);
+    };
+
+    await page.goto('/');
+    await press(layer('language').getByText('English', { exact: true }));
+    await layer('login').locator('input[name="account"]').fill(DEMO.account);
+    await layer('login').locator('input[name="password"]').fill(DEMO.password);
+    await layer('login').locator('input[name="password"]').press('Enter');
+    await home.waitFor();
+
+    // a cutter, then the settings and the pages they open
+    const seed = cutterOf('');
+    await press(home.locator('.device-pick'));
+    const row = page.locator(`.cutter-drawer .cutter-row:not(.current)[data-address="${seed.report.bluetoothAddr}"]`);
+    await row.locator('.pair-button, .connect-button').first().waitFor({ timeout: 20_000 });
+    if (await row.locator('.pair-button').count()) await press(row.locator('.pair-button'));
+    await press(row.locator('.connect-button'));
+    await home.locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+    await press(home.locator('.settings-icon:visible'));
+    await layer('settings').locator('.item[data-item="about"]').waitFor();
+    await check('settings');
+    await press(layer('settings').locator('.item[data-item="about"]'));
+    await layer('about').locator('.qr img').first().waitFor();
+    await check('about');
+    await back();
+    await press(layer('settings').locator('.item[data-item="statistics"]'));
+    await layer('statistics').locator('[data-chart="daily"][data-drawn="true"]').waitFor({ timeout: 15_000 });
+    await check('statistics');
+    await back();
+    await back();
+
+    // the technician's pages and the scan view
+    await openPage(page, 'pages/factory_testing/factory_testing');
+    await layer('factory_testing').locator('.identity').waitFor();
+    await check('factory-testing');
+    await back();
+    await openPage(page, 'pages/auto_in_film_setting/auto_in_film_setting');
+    await layer('auto_in_film_setting').locator('.feeding-button').waitFor();
+    await check('film-feeding');
+    await back();
+    await press(home.locator('.scan-button.preview'));
+    await press(page.locator('.van-dialog:visible .van-dialog__confirm'));
+    await page.locator('.scan-view .scan-problem').waitFor({ timeout: 10_000 });
+    await check('scan-view');
+    await press(page.locator('.scan-view .scan-cancel'));
+    await expect.poll(() => page.locator('.scan-view').count()).toBe(0);
+
+    // the printer: its row in the drawer, its panel, its catalogue and the picture editor
+    await press(home.locator('.cutter-pick'));
+    const printer = page.locator('.printer-row:not(.current) .connect-button');
+    await printer.first().waitFor({ timeout: 20_000 });
+    await press(printer);
+    await home.locator('.printer-panel[data-state="connected"]').waitFor({ timeout: 15_000 });
+    await press(home.locator('.printer-pick'));
+    await page.locator('.printer-drawer .printer-row.current').waitFor();
+    await page.locator('.printer-drawer .printer-row.current').scrollIntoViewIfNeeded();
+    await check('printer-drawer');
+    await press(page.locator('.drawer-handle'));
+    await expect.poll(() => page.locator('.printer-drawer').isVisible()).toBe(false);
+    await check('printer-panel');
+    await press(home.locator('.print-button.back-film'));
+    await press(layer('brand_list_for_printer').locator('.brand-name', { hasText: /^Apple$/ }));
+    await press(layer('phone_list_for_printer').locator('.row'));
+    await layer('phone_for_printer').locator('.tile').first().waitFor({ timeout: 15_000 });
+    await check('printer-patterns');
+    await press(layer('phone_for_printer').locator('.tile'));
+    await layer('print_v2').locator('.frame').waitFor();
+    await check('print-editor');
+    for (let i = 0; i < 4 && (await top(page).getAttribute('data-path')) !== 'pages/home/home'; i++) await back();
+
+    // the printer's network set-up finds the printer waiting for it
+    await openPage(page, 'pages/printer_bluetooth_list/printer_bluetooth_list');
+    await layer('printer_bluetooth_list').locator('.ble-row').first().waitFor({ timeout: 15_000 });
+    await check('printer-network');
     await page.context().close();
   });
 });
