@@ -202,6 +202,9 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
         return;
       case PRINTER_EVENT.cancelled:
         if (variant.tracksCancel) state.print_canceled = true;
+        // the overcoat mark belongs to the job just cancelled: kept, the next "idle" (one
+        // already on its way, or the first of a retry) would report that job as printed
+        if (state.print_step === STEP.overcoat) state.print_step = STEP.none;
         stopGetDeviceStatus();
         status(txt('cancelled'));
         state.show_cancel_print_btn = false;
