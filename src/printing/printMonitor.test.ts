@@ -51,6 +51,14 @@ describe('starting and polling', () => {
     vi.advanceTimersByTime(5000);
     expect(p2.of('getDeviceStatus')).toHaveLength(1);
   });
+
+  it('a page already left sends no job: neither a print finishing its album save nor a retry', () => {
+    const { m, printer } = setUp();
+    m.leave();
+    m.print('album/late.png');
+    m.rePrint();
+    expect(printer.of('print')).toHaveLength(1);
+  });
 });
 
 describe('job events', () => {

@@ -223,6 +223,8 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
 
   /** Starts the job with the composed picture (already in the album); `shownAs` is how the page shows that file. */
   function print(path: string, shownAs: string = path): void {
+    // a picture that finished composing after the page was left is not printed
+    if (left) return;
     state.print_url = path;
     state.imageSrc = shownAs;
     if (variant.tracksCancel) {
@@ -237,6 +239,7 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
   }
 
   function rePrint(): void {
+    if (left) return;
     state.has_error = false;
     state.show_reprint_btn = false;
     state.print_canceled = false;
@@ -258,7 +261,7 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     stopGetDeviceStatus();
   }
 
-  return { state, onEvent, setJPrintSDKPluginListener, print, rePrint, cancelPrint, startGetDeviceStatus, stopGetDeviceStatus, leave, polling: () => timer !== null };
+  return { state, onEvent, setJPrintSDKPluginListener, print, rePrint, cancelPrint, startGetDeviceStatus, stopGetDeviceStatus, leave, polling: () => timer !== null, hasLeft: () => left };
 }
 
 export type PrintMonitor = ReturnType<typeof createPrintMonitor>;
