@@ -63,6 +63,16 @@ describe('order lookup', () => {
     expect(env.server.requests).toHaveLength(1);
   });
 
+  it('a second tap while the server answers opens no second order page; a later lookup runs again', async () => {
+    const env = setUp();
+    const f = field('1001');
+    await Promise.all([getPrintOrder(env.ctx, f), getPrintOrder(env.ctx, f)]);
+    expect(env.server.requests).toHaveLength(1);
+    expect(env.nav.navigateTo).toHaveBeenCalledTimes(1);
+    await getPrintOrder(env.ctx, f);
+    expect(env.server.requests).toHaveLength(2);
+  });
+
   it('a success without a record is no order', async () => {
     const env = setUp({ success: true, object: 'nope' });
     await getPrintOrder(env.ctx, field('1001'));

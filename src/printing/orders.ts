@@ -28,8 +28,21 @@ export async function scanPrintOrderId(ctx: AppContext, field: OrderLookup): Pro
   field.setPrintOrderId(code);
 }
 
+/** Code fields whose lookup is under way: a second tap while the server answers opens no second order page. */
+const lookingUp = new WeakSet<OrderLookup>();
+
 /** Looks the order up; a found order opens the order page, a refused one clears the code. */
 export async function getPrintOrder(ctx: AppContext, field: OrderLookup): Promise<void> {
+  if (lookingUp.has(field)) return;
+  lookingUp.add(field);
+  try {
+    await lookUpOrder(ctx, field);
+  } finally {
+    lookingUp.delete(field);
+  }
+}
+
+async function lookUpOrder(ctx: AppContext, field: OrderLookup): Promise<void> {
   const { g, t, ui } = ctx;
   const code = field.printOrderId;
   if (code === '') return toast(ctx, 'home.toast_order_code_empty');

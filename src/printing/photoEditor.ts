@@ -113,6 +113,8 @@ export function createPhotoEditor(ctx: AppContext, platform: () => Promise<Pictu
       } finally {
         ui.hideLoading();
       }
+      // left while composing: the operator gave this print up
+      if (monitor.hasLeft()) return;
       const pictures = await platform();
       const saved = await pictures.saveToAlbum(png, `tavo_print_${ctx.now().getTime()}.png`).catch(() => null);
       // a refusal leaves the editor as it was, with the picture in place

@@ -51,6 +51,14 @@ describe('starting and polling', () => {
     vi.advanceTimersByTime(5000);
     expect(p2.of('getDeviceStatus')).toHaveLength(1);
   });
+
+  it('a page already left sends no job: neither a print finishing its album save nor a retry', () => {
+    const { m, printer } = setUp();
+    m.leave();
+    m.print('album/late.png');
+    m.rePrint();
+    expect(printer.of('print')).toHaveLength(1);
+  });
 });
 
 describe('job events', () => {
@@ -205,6 +213,25 @@ describe('cancel and retry', () => {
     expect(polls()).toBe(n + 1);
     emit(processing('init'));
     expect(s.printer_status).toBe('打印机引擎初始化中...');
+  });
+
+  it.each([
+    ['print_v2', PRINT_V2_MONITOR],
+    ['image_cropper', MONITOR_VARIANTS.image_cropper],
+  ])('%s: a job cancelled in the overcoat pass is never reported printed, neither by a late idle nor by the retry', (_page, variant) => {
+    const { m, s, emit, printer } = setUp(variant);
+    emit(processing('printing_OC'), { code: 'CANCEL_PRINT_ON_RESPONSE_SUCCESS' });
+    // an answer already on its way when the printer stopped
+    emit(idle);
+    expect([s.printer_status, s.show_complete_btn]).toEqual(['打印机空闲中...', false]);
+    m.rePrint();
+    printer.answer('print');
+    // the retried job has not started yet
+    vi.advanceTimersByTime(1000);
+    emit(idle);
+    expect([s.printer_status, s.show_complete_btn, m.polling()]).toEqual(['打印机空闲中...', false, true]);
+    emit(processing('printing_OC'), idle);
+    expect(s.printer_status).toBe('打印完成！');
   });
 
   it('"init" hides the retry button', () => {

@@ -202,6 +202,9 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
         return;
       case PRINTER_EVENT.cancelled:
         if (variant.tracksCancel) state.print_canceled = true;
+        // the overcoat mark belongs to the job just cancelled: kept, the next "idle" (one
+        // already on its way, or the first of a retry) would report that job as printed
+        if (state.print_step === STEP.overcoat) state.print_step = STEP.none;
         stopGetDeviceStatus();
         status(txt('cancelled'));
         state.show_cancel_print_btn = false;
@@ -220,6 +223,8 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
 
   /** Starts the job with the composed picture (already in the album); `shownAs` is how the page shows that file. */
   function print(path: string, shownAs: string = path): void {
+    // a picture that finished composing after the page was left is not printed
+    if (left) return;
     state.print_url = path;
     state.imageSrc = shownAs;
     if (variant.tracksCancel) {
@@ -234,6 +239,7 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
   }
 
   function rePrint(): void {
+    if (left) return;
     state.has_error = false;
     state.show_reprint_btn = false;
     state.print_canceled = false;
@@ -255,7 +261,7 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     stopGetDeviceStatus();
   }
 
-  return { state, onEvent, setJPrintSDKPluginListener, print, rePrint, cancelPrint, startGetDeviceStatus, stopGetDeviceStatus, leave, polling: () => timer !== null };
+  return { state, onEvent, setJPrintSDKPluginListener, print, rePrint, cancelPrint, startGetDeviceStatus, stopGetDeviceStatus, leave, polling: () => timer !== null, hasLeft: () => left };
 }
 
 export type PrintMonitor = ReturnType<typeof createPrintMonitor>;

@@ -121,6 +121,20 @@ describe('print_v2 printing', () => {
     expect([page.job.printing, page.state.busy, ui.loading]).toEqual([false, false, null]);
   });
 
+  it('leaving while the picture is composed: nothing is kept or printed, no loading text stays', async () => {
+    let composed!: (b: Blob) => void;
+    composePicture.mockImplementationOnce(() => new Promise<Blob>((resolve) => (composed = resolve)));
+    const { page, ui, printer, saved } = setUp();
+    await page.chooseImg();
+    const run = page.save();
+    await vi.advanceTimersByTimeAsync(0);
+    page.back();
+    composed(new Blob(['png']));
+    await run;
+    expect([saved, printer.of('print'), ui.toasts(), ui.loading]).toEqual([[], [], [], null]);
+    expect(page.job.printing).toBe(false);
+  });
+
   it.each([
     ['back', 'back', 1],
     ['"完成"', 'toMainPage', 5],

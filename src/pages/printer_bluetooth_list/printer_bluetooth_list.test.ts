@@ -180,11 +180,15 @@ describe('the outcome', () => {
     expect(env.state.bluetooth_list).toEqual([]);
   });
 
-  it('set-up that cannot start shows its message on the network step', async () => {
+  it.each([
+    ['its own message', { s: 'device busy' }, 'device busy'],
+    ['no message', {}, 'printer_bluetooth_list.config_start_failed'],
+    ['an empty message', { s: '' }, 'printer_bluetooth_list.config_start_failed'],
+  ])('set-up that cannot start, with %s, says so on the network step', async (_n, fields, message) => {
     const env = setup();
     await configured(env);
-    env.printer.emit({ code: 'BLE_CONFIG_NET_ON_START_FAILED', s: 'device busy' });
-    expect(env.state).toMatchObject({ step: STEP.chooseNetwork, wifiErrorMsg: 'device busy' });
+    env.printer.emit({ code: 'BLE_CONFIG_NET_ON_START_FAILED', ...fields });
+    expect(env.state).toMatchObject({ step: STEP.chooseNetwork, wifiErrorMsg: message });
     expect(env.ui.loading).toBeNull();
   });
 

@@ -82,7 +82,8 @@ export function createPrinterBluetoothListPage(ctx: AppContext, deps: SetupDeps 
         return;
       case PRINTER_EVENT.configNetStartFailed:
         stopConfiguring();
-        state.wifiErrorMsg = e.s;
+        // without the printer's own words the failure must still be said
+        state.wifiErrorMsg = e.s || t(`${S}.config_start_failed`);
         return;
       case PRINTER_EVENT.configNetAuthenticated:
         if (e.b === 0) {

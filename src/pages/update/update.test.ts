@@ -108,6 +108,23 @@ describe('update page', () => {
     expect(pkg.fetchFn).toHaveBeenCalledTimes(2);
   });
 
+  it('a package the phone cannot store is a failed update, not a silent one; a new tap downloads again', async () => {
+    const { page, pkg, alerts, installer, files } = setup();
+    vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await page.onLoad();
+    const run = page.updateNow();
+    await pkg.send(1000);
+    await pkg.end();
+    await expect(run).resolves.toBeUndefined();
+    expect(alerts()).toEqual(['update.update_failed']);
+    expect(installer.install).not.toHaveBeenCalled();
+    expect(page.state).toMatchObject({ downloading: false, path: '', installed: false });
+    expect(persisted.updated.get()).toBeUndefined();
+    void page.updateNow();
+    await pkg.send(1);
+    expect(pkg.fetchFn).toHaveBeenCalledTimes(2);
+  });
+
   it('a download that stalls ends after 60 s with the failure dialog, the button usable again', async () => {
     vi.useFakeTimers();
     try {

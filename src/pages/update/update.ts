@@ -99,13 +99,17 @@ export function createUpdatePage(ctx: AppContext, deps: UpdateDeps = {}) {
     state.downloading = false;
     running = null;
     if (ctrl.signal.aborted) return;
-    if (!out.ok) {
-      await ui.alert({ title: t('update.update_failed'), message: t('update.update_failed_content'), confirmText: t('app.confirm') });
-      return;
-    }
+    const failed = () => ui.alert({ title: t('update.update_failed'), message: t('update.update_failed_content'), confirmText: t('app.confirm') });
+    if (!out.ok) return failed();
     state.progress = 100;
     const path = `${PACKAGE_FOLDER}/${safeFileName(link)}`;
-    await files.write(path, out.data);
+    try {
+      await files.write(path, out.data);
+    } catch {
+      // a full or refused store: the package is not there to install, and a new tap downloads again
+      await files.remove(path).catch(() => undefined);
+      return failed();
+    }
     state.path = path;
     await install();
   }
