@@ -63,4 +63,17 @@ describe('download of code', () => {
     expect(fetchFn).not.toHaveBeenCalled();
     expect(await download('https://dl.tavo.example/app.apk', undefined, fetchFn, 1000, hosts)).toEqual({ ok: true, status: 200, data: bytes(4) });
   });
+
+  it.each([
+    ['another host', 'https://evil.example/app.apk', { ok: false, failure: 'untrusted' }],
+    ['plain http', 'http://dl.tavo.example/app.apk', { ok: false, failure: 'untrusted' }],
+    ['a trusted host', 'https://fw.tavo.example:8443/app.apk', { ok: true, status: 200, data: bytes(4) }],
+  ])('a redirect to %s is judged like the first address', async (_name, finalUrl, outcome) => {
+    const fetchFn = vi.fn(async () => {
+      const res = new Response(bytes(4), { status: 200 });
+      Object.defineProperty(res, 'url', { value: finalUrl });
+      return res;
+    });
+    expect(await download('https://dl.tavo.example/app.apk', undefined, fetchFn as unknown as typeof fetch, 1000, hosts)).toEqual(outcome);
+  });
 });

@@ -93,8 +93,10 @@ export async function download(
   timeoutMs = DOWNLOAD_TIMEOUT_MS,
   hosts: readonly string[] = settings.trustedDownloadHosts,
 ): Promise<DownloadOutcome> {
-  if (!isTrustedDownload(url, hosts)) return { ok: false, failure: 'untrusted' };
-  return downloadFile(url, onProgress, fetchFn, timeoutMs);
+  const trusted = (u: string) => isTrustedDownload(u, hosts);
+  if (!trusted(url)) return { ok: false, failure: 'untrusted' };
+  // a redirect must land on a trusted host too
+  return downloadFile(url, onProgress, fetchFn, timeoutMs, trusted);
 }
 
 /** Downloads any file (pictures); only the status 200 counts as success, even when bytes arrived. */
@@ -103,9 +105,14 @@ export async function downloadFile(
   onProgress?: (received: number, total: number) => void,
   fetchFn: typeof fetch = fetch,
   timeoutMs = DOWNLOAD_TIMEOUT_MS,
+  acceptFinalUrl?: (finalUrl: string) => boolean,
 ): Promise<DownloadOutcome> {
   try {
     const res = await fetchFn(url, { signal: timeoutSignal(timeoutMs) });
+    if (acceptFinalUrl && res.url && !acceptFinalUrl(res.url)) {
+      void res.body?.cancel();
+      return { ok: false, failure: 'untrusted' };
+    }
     const total = Number(res.headers.get('content-length') ?? 0);
     const chunks: Uint8Array[] = [];
     let received = 0;
