@@ -130,6 +130,12 @@ export function createPhotoEditor(ctx: AppContext, platform: () => Promise<Pictu
     }
   }
 
+  /** The page opens: the frame is measured and the screen stays on while it is open. */
+  function open(): void {
+    initAllSize();
+    void ui.keepScreenOn(true);
+  }
+
   /** The page is going away or leaving its picture: polling stops and the screen may turn off. */
   function leave(): void {
     monitor.leave();
@@ -147,6 +153,7 @@ export function createPhotoEditor(ctx: AppContext, platform: () => Promise<Pictu
     job: monitor.state,
     hasPicture,
     initAllSize,
+    open,
     place,
     chooseImg,
     handleBgTouchStart,

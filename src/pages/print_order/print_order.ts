@@ -19,7 +19,7 @@ export interface PrintOrderDeps {
 }
 
 export function createPrintOrderPage(ctx: AppContext, deps: PrintOrderDeps) {
-  const { g, t, ui, nav } = ctx;
+  const { g, t, nav } = ctx;
   const editor = createPhotoEditor(ctx, deps.pictures, { canvasWHRate: BACK_FILM_RATE, variant: MONITOR_VARIANTS.print_order });
   const { state, monitor } = editor;
   const orderPicture = deps.orderPicture ?? ((url: string) => fetchOrderPicture(url));
@@ -44,12 +44,10 @@ export function createPrintOrderPage(ctx: AppContext, deps: PrintOrderDeps) {
   }
 
   function onLoad(): Promise<void> {
-    editor.initAllSize();
+    editor.open();
     state.title = t('print_order.title');
     g.preview_film_path = '';
-    void ui.keepScreenOn(true);
     printOrder = g.print_order;
-    monitor.state.printing = false;
     return initOrderImage();
   }
 

@@ -9,15 +9,13 @@ import { MONITOR_VARIANTS } from '@/printing/printMonitor';
 export const PHOTO_RATE = PRINT_OUTPUT.width / PRINT_OUTPUT.height;
 
 export function createPrintPhotoPage(ctx: AppContext, pictures: () => Promise<PicturePlatform>) {
-  const { t, ui, nav } = ctx;
+  const { t, nav } = ctx;
   const editor = createPhotoEditor(ctx, pictures, { canvasWHRate: PHOTO_RATE, variant: MONITOR_VARIANTS.print_photo });
   const { state, monitor } = editor;
 
   function onLoad(): void {
-    editor.initAllSize();
+    editor.open();
     state.title = t('print_photo.title');
-    monitor.state.printing = false;
-    void ui.keepScreenOn(true);
   }
 
   function back(): void {

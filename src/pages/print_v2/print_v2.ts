@@ -15,16 +15,15 @@ export const BACK_TO_BRAND_LIST = 3;
 export const BACK_TO_HOME = 5;
 
 export function createPrintV2Page(ctx: AppContext, platform: () => Promise<PicturePlatform>) {
-  const { g, t, ui, nav } = ctx;
+  const { g, t, nav } = ctx;
   const editor = createPhotoEditor(ctx, platform, { canvasWHRate: BACK_FILM_RATE, variant: PRINT_V2_MONITOR, printLoading: true });
   const { state, monitor } = editor;
 
   function onLoad(): void {
-    editor.initAllSize();
+    editor.open();
     state.title = printScreenTitle(g.print_screen, g.language, t);
     state.outline = screenOutline(g.print_screen);
     g.preview_film_path = '';
-    void ui.keepScreenOn(true);
   }
 
   function onShow(): void {
