@@ -3,6 +3,7 @@
 // of the sheets the emulator draws, so the road can be tried with a phone or a webcam.
 import QRCode from 'qrcode';
 import type { Catalogue } from './seed/catalogue';
+import { encodePathSegments } from '../../src/server/pathSegments';
 
 /** Sheets the emulator draws; a name starting with "1" carries width and height in film units. */
 export const DEMO_FILM_CODES: readonly { url: string; note: string }[] = [
@@ -47,7 +48,7 @@ export async function demoCodesPage(catalogue: Catalogue, pictureBase: string): 
     demoPatterns(catalogue).map((p) => card(JSON.stringify({ id: p.id }), `${p.brand} ${p.phone}`, [`Back film ${p.name}`.trim()])),
   );
   const films = await Promise.all(
-    DEMO_FILM_CODES.map((f) => card(JSON.stringify({ url: f.url }), f.url, [f.note], `${pictureBase}back_film_image/${encodeURIComponent(f.url)}`)),
+    DEMO_FILM_CODES.map((f) => card(JSON.stringify({ url: f.url }), f.url, [f.note], `${pictureBase}back_film_image/${encodePathSegments(f.url)}`)),
   );
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tavo + demo codes</title>

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeCutData, rawDataToOutline } from '../shared/cutData';
 import { checkFirmwareImage } from '../shared/firmware';
@@ -30,6 +31,21 @@ async function post(base: string, path: string, fields: Record<string, string | 
 async function admin(path: string, value?: unknown) {
   const res = await fetch(`${emu.url}/__emu/${path}`, { method: 'POST', body: value === undefined ? '' : JSON.stringify(value) });
   return { status: res.status, body: await res.json() };
+}
+
+/** A GET with a Host header of the test's choosing (fetch sends the address's own). */
+function getWithHost(path: string, host: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(emu.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, headers: { host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 async function login(username = 'demo', password = 'demo1234') {
@@ -149,6 +165,28 @@ describe('request conventions', () => {
     const res = await fetch(`${emu.url}/__emu/seed`, { headers: { origin: emu.url } });
     expect(res.status).toBe(200);
   });
+
+  it('admin paths answer only under the loopback names with this port: a rebound name gets nothing', async () => {
+    const port = new URL(emu.url).port;
+    const asked = async (host: string) => {
+      const r = await getWithHost('/__emu/seed', host);
+      return [host, r.status, r.body.includes('demo1234')];
+    };
+    const hosts = [`localhost:${port}`, `127.0.0.1:${port}`, `LOCALHOST:${port}`, `[::1]:${port}`, `evil.example:${port}`, `127.0.0.1.nip.io:${port}`, 'localhost', `localhost:${Number(port) + 1}`, `localhost.:${port}`];
+    expect(await Promise.all(hosts.map(asked))).toEqual([
+      [`localhost:${port}`, 200, true],
+      [`127.0.0.1:${port}`, 200, true],
+      [`LOCALHOST:${port}`, 200, true],
+      [`[::1]:${port}`, 200, true],
+      [`evil.example:${port}`, 403, false],
+      [`127.0.0.1.nip.io:${port}`, 403, false],
+      ['localhost', 403, false],
+      [`localhost:${Number(port) + 1}`, 403, false],
+      [`localhost.:${port}`, 403, false],
+    ]);
+    // the app and its API answer under any name, as for a phone on the shop network
+    expect((await getWithHost('/static-remote/back_film_image/x.png', `192.168.1.20:${port}`)).status).toBe(200);
+  });
 });
 
 describe('versioned lists', () => {
@@ -246,6 +284,13 @@ describe('cutting', () => {
     const thumb = await fetch(info.thumb);
     expect(thumb.headers.get('content-type')).toBe('image/svg+xml');
     expect(await thumb.text()).toContain('<path d="M');
+  });
+
+  it('sheet pictures live in folders: "/" separates them, an encoded "%2F" is part of a name that no file has', async () => {
+    const sheet = (p: string) => fetch(`${emu.url}/static-remote/back_film_image/${p}`);
+    const nested = await sheet('sheets/A7/11501950%20x.png');
+    expect([nested.status, nested.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect((await sheet('sheets%2FA7%2Fx.png')).status).toBe(404);
   });
 
   it('device/update keeps fields sent empty and always takes the width', async () => {

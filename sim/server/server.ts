@@ -9,6 +9,7 @@ import { ApiError, ENDPOINTS, FIRST_BASE, RawJson, SECOND_BASE, authenticate, ch
 import { FaultControl, type Fault } from './faults';
 import { appPackage, backFilmSvg, coverSvg, iconSvg, logoSvg, orderPng } from './pictures';
 import { demoCodesPage } from './demoCodes';
+import { isOwnLoopbackHost } from './adminHost';
 import { ORIGIN } from './seed/catalogue';
 import { contentSecurityPolicy } from '../../src/app/contentSecurity';
 import { CATEGORY_SEEDS } from './seed/catalogueData';
@@ -135,6 +136,7 @@ export class Emulator {
       const p = url.pathname;
       // the test controls answer this machine's own pages and tools only, never another site's page
       if (p.startsWith('/__emu/')) {
+        if (!isOwnLoopbackHost(req.headers.host, req.socket.localPort)) throw new HttpFail(403, 'admin paths answer this machine\'s loopback names only');
         if (!this.sameOrigin(req)) throw new HttpFail(403, 'admin paths take no cross-origin requests');
         return await this.admin(req, res, p.slice('/__emu/'.length));
       }
@@ -261,13 +263,16 @@ export class Emulator {
 
   private async picture(req: IncomingMessage, res: ServerResponse, rel: string): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpFail(405, 'GET only');
-    let name: string;
+    // like a file server: "/" separates folders, and an encoded "%2F" is part of a name, which no file has
+    let segments: string[];
     try {
-      name = decodeURIComponent(rel);
+      segments = rel.split('/').map(decodeURIComponent);
     } catch {
       throw new HttpFail(400, 'bad percent escape');
     }
-    const [folder, ...restParts] = name.split('/');
+    if (segments.some((s) => s.includes('/'))) return notFound(res);
+    const name = segments.join('/');
+    const [folder, ...restParts] = segments;
     const file = restParts.join('/');
     const svg = (text: string) => sendText(res, 200, 'image/svg+xml', text, 3600);
     switch (folder) {

@@ -7,7 +7,7 @@ import { CUT_REPLY_TIMEOUT_MS } from '@/cutter/cutExchange';
 import { fakeBt } from '@/cutter/testKit';
 import { queuedScanner } from '@/platform/scanner';
 import { testContext, type Responder } from '@/pages/testing';
-import { createPreviewPage } from './preview';
+import { createPreviewPage, filmPictureAddress } from './preview';
 
 // 390-pixel window: 330 pixels of view, 0.33 pixels per film unit on a standard film
 const SCREEN: ScreenInfoRecord = {
@@ -50,18 +50,34 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the sheet picture of a film code', () => {
+  it.each([
+    ['a plain name', 'classic_marble.png', 'http://pic/back_film_image/classic_marble.png'],
+    ['sub-folders', 'sheets/A7/x.png', 'http://pic/back_film_image/sheets/A7/x.png'],
+    ['blanks, "?", "#" and "%" inside a segment', 'a b/c?d#e%f.png', 'http://pic/back_film_image/a%20b/c%3Fd%23e%25f.png'],
+    ['a Chinese name', '背膜/日落.png', 'http://pic/back_film_image/%E8%83%8C%E8%86%9C/%E6%97%A5%E8%90%BD.png'],
+    ['a backslash stays in its segment', '..\\x.png', 'http://pic/back_film_image/..%5Cx.png'],
+    ['a climb out of the folder', '../../admin/x.png', ''],
+    ['a climb in the middle', 'sheets/../../x.png', ''],
+    ['a dot segment', './x.png', ''],
+    ['text without a UTF-8 form', 'x\uD800.png', ''],
+  ])('%s', (_n, url, address) => {
+    expect(filmPictureAddress('http://pic/', url)).toBe(address);
+  });
+});
+
 describe('opening from the pattern page', () => {
   it('shows the names and the outline, asks for the film code and takes its size', async () => {
-    const { page, g, dialogs, scanner } = open({ scans: ['{"url":"11501950 sheet/a.png"}'], answers: [true] });
+    const { page, g, dialogs, scanner } = open({ scans: ['{"url":"11501950 sheets/A7/x.png"}'], answers: [true] });
     g.preview_screen = SCREEN;
     await page.onLoad();
     expect(page.title.value).toBe('Apple iPhone XS preview.back_film Back preview.title');
     expect(page.state.patternPicture).toBe(SCREEN.thumb);
     expect(dialogs()).toEqual(['preview.modal_content_scan_film']);
     expect(scanner.calls).toBe(1);
-    expect(g.preview_film_info).toEqual({ url: '11501950 sheet/a.png' });
-    // the name stays one segment of the address
-    expect(page.state.filmPicture).toBe('http://pic/back_film_image/11501950%20sheet%2Fa.png');
+    expect(g.preview_film_info).toEqual({ url: '11501950 sheets/A7/x.png' });
+    // each folder of the name stays a folder of the address
+    expect(page.state.filmPicture).toBe('http://pic/back_film_image/11501950%20sheets/A7/x.png');
     // film, scale and bounds change together
     const scale = 330 / 950;
     expect(page.state.scale).toBeCloseTo(scale, 12);

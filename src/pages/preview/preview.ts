@@ -11,6 +11,7 @@ import { startCutFromPage } from '@/cutter/cutExchange';
 import { getCutterLink, type CutterLink } from '@/cutter/link';
 import { readCodeObject, readScannedCode } from '@/platform/scanCode';
 import { deviceAuth } from '@/server/api';
+import { encodePathSegments } from '@/server/pathSegments';
 import {
   STANDARD_FILM,
   calcelateCanvas,
@@ -44,9 +45,10 @@ interface TouchLike {
   preventDefault?(): void;
 }
 
-/** Where a film code's sheet picture is on the picture server; the name travels encoded. */
+/** Where a film code's sheet picture is on the picture server; empty for a name that would leave its folder. */
 export function filmPictureAddress(pictureServer: string, url: string): string {
-  return `${pictureServer}${BACK_FILM_FOLDER}${encodeURIComponent(url)}`;
+  const path = encodePathSegments(url);
+  return path === null ? '' : `${pictureServer}${BACK_FILM_FOLDER}${path}`;
 }
 
 export interface PreviewDeps {
