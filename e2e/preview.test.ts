@@ -175,10 +175,14 @@ describe('back-film preview', () => {
     await expect.poll(() => scanView(page).locator('.scan-problem').innerText()).toContain('The camera is in use by another app');
     await shot(page, 'preview-scan-view-busy');
     // a keyboard-wedge scanner types the code and Enter with nothing focused
-    await page.keyboard.type('{"url":"classic_marble.png"}');
+    // its sheet lies in a sub-folder of the picture server
+    await page.keyboard.type('{"url":"sheets/A7/classic_marble.png"}');
     await page.keyboard.press('Enter');
     await dialogSays(page, 'Next, please scan the QR code of the back film cutting pattern on the device');
     expect(await preview(page).locator('.film').getAttribute('data-film')).toBe('1200x1800');
+    const sheet = preview(page).locator('.film-picture');
+    expect(await sheet.getAttribute('src')).toMatch(/\/static-remote\/back_film_image\/sheets\/A7\/classic_marble\.png$/);
+    await expect.poll(() => sheet.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
     // Cancel brings the prompt back
     await answer(page, 'confirm');
