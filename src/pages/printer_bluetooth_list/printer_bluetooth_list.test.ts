@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePrinter } from '@/printing/testKit';
 import { testContext } from '@/pages/testing';
 import type { WifiNames } from '@/platform/wifi';
-import { CONFIG_NET_WAIT_MS, createPrinterBluetoothListPage, SETUP_PERMISSIONS, STEP } from './printer_bluetooth_list';
+import { createPrinterBluetoothListPage, SETUP_PERMISSIONS, STEP } from './printer_bluetooth_list';
 
 const BLE = 'DC:0D:30:11:22:02';
 
@@ -144,12 +144,22 @@ describe('the password dialog', () => {
     expect(env.state).toMatchObject({ showPwdDialog: false, theWifi: '' });
   });
 
-  it('a typed network name is taken as it would be from the list', () => {
+  it('a network whose name begins or ends with blanks is sent to the printer as chosen', async () => {
+    const env = setup({ scan: async () => [' Back Office ', 'Tavo-Shop'] });
+    await found(env);
+    await env.page.getWifiList(env.state.bluetooth_list[0]);
+    env.page.inputWifiPwd(env.state.wifi_list[0]);
+    env.state.theWifiPwd = 'pw';
+    env.page.configWifi();
+    expect(env.printer.of('bleConfigNet').map((c) => c.arg)).toEqual([{ name: ' Back Office ', pass: 'pw', mac: BLE }]);
+  });
+
+  it('a typed network name is taken as typed; an empty one opens nothing', () => {
     const env = setup();
     env.page.inputWifiPwd('  Back Office ');
-    expect(env.state).toMatchObject({ theWifi: 'Back Office', showPwdDialog: true });
+    expect(env.state).toMatchObject({ theWifi: '  Back Office ', showPwdDialog: true });
     env.page.cancelPwd();
-    env.page.inputWifiPwd('   ');
+    env.page.inputWifiPwd('');
     expect(env.state.showPwdDialog).toBe(false);
   });
 });
@@ -196,7 +206,9 @@ describe('the outcome', () => {
     const env = setup();
     await configured(env);
     env.printer.emit({ code: 'BLE_CONFIG_NET_ON_AUTHENTICATED', b: 1 });
-    vi.advanceTimersByTime(CONFIG_NET_WAIT_MS);
+    vi.advanceTimersByTime(59_999);
+    expect([env.state.step, env.ui.loading]).toEqual([STEP.chooseNetwork, 'printer_bluetooth_list.configuring']);
+    vi.advanceTimersByTime(1);
     expect(env.state.step).toBe(STEP.failure);
     expect(env.ui.loading).toBeNull();
   });
@@ -206,7 +218,7 @@ describe('the outcome', () => {
     await configured(env);
     env.printer.emit({ code: 'BLE_CONFIG_NET_ON_AUTHENTICATED', b: 1 });
     env.printer.emit({ code: 'ON_DEVICE_CONNECT_WLAN_SUCCESS' });
-    vi.advanceTimersByTime(CONFIG_NET_WAIT_MS);
+    vi.advanceTimersByTime(60_000);
     expect(env.state.step).toBe(STEP.success);
   });
 });

@@ -134,10 +134,10 @@ export function createPrinterBluetoothListPage(ctx: AppContext, deps: SetupDeps 
     state.scanningWifi = 2;
   }
 
+  /** The name goes to the printer as chosen: blanks at either end belong to it. */
   function inputWifiPwd(name: string): void {
-    const chosen = name.trim();
-    if (!chosen) return;
-    state.theWifi = chosen;
+    if (name === '') return;
+    state.theWifi = name;
     state.theWifiPwd = '';
     state.wifiErrorMsg = '';
     state.wifiConfigErrorMsg = '';
