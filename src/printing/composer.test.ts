@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BACK_FILM_RATE, fitCover, frameSize } from './editorGeometry';
-import { COMPOSE_WAIT_MS, composePicture, decodeSize, MAX_DECODE_PIXELS, PictureUnreadable, type ComposeDeps } from './composer';
+import { composePicture, decodeSize, MAX_DECODE_PIXELS, PictureUnreadable, type ComposeDeps } from './composer';
 
 const frame = frameSize(390, BACK_FILM_RATE);
 
@@ -41,7 +41,7 @@ describe('composing', () => {
     const img = fitCover('a.png', 4000, 3000, frame);
     await composePicture(new Blob(), img, frame, deps);
     // the surface is frame × R = 1666.7 × 3000; the 1000:1800 frame stretches to 1181:2067
-    expect(log).toEqual(['surface 1181x2067', `scale ${(1181 / (3000 * BACK_FILM_RATE)).toFixed(4)} ${(2067 / 3000).toFixed(4)}`, 'decode full', 'draw', 'close', `wait ${COMPOSE_WAIT_MS}`, 'export']);
+    expect(log).toEqual(['surface 1181x2067', `scale ${(1181 / (3000 * BACK_FILM_RATE)).toFixed(4)} ${(2067 / 3000).toFixed(4)}`, 'decode full', 'draw', 'close', 'wait 1000', 'export']);
     const [sx, sy, sw, sh, dx, dy, dw, dh] = draws[0];
     expect([sy, dx, dy]).toEqual([0, 0, 0]);
     expect(sh).toBeCloseTo(3000);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBundle, t } from '@/app/i18n';
 import zh from '@/static/languages/zh.json';
-import { createPrintMonitor, MONITOR_VARIANTS, PRINT_V2_MONITOR, STATUS_POLL_MS, type MonitorVariant } from './printMonitor';
+import { createPrintMonitor, MONITOR_VARIANTS, PRINT_V2_MONITOR, type MonitorVariant } from './printMonitor';
 import { fakePrinter } from './testKit';
 
 const status = (result: unknown) => ({ code: 'GET_DEVICE_STATUS_ON_RESPONSE', json_object: JSON.stringify({ result }) });
@@ -29,7 +29,9 @@ describe('starting and polling', () => {
     const { printer, s, polls } = setUp();
     expect(printer.of('print')[0].arg).toEqual({ path: 'album/print.png' });
     expect([s.printing, s.show_cancel_print_btn]).toEqual([true, true]);
-    vi.advanceTimersByTime(STATUS_POLL_MS * 3);
+    vi.advanceTimersByTime(999);
+    expect(polls()).toBe(0);
+    vi.advanceTimersByTime(2001);
     expect(polls()).toBe(3);
   });
 
@@ -64,10 +66,9 @@ describe('starting and polling', () => {
 describe('job events', () => {
   it.each([
     ['created', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: 7 }, false, '创建打印任务成功，即将开始打印...'],
-    ['busy (-8002, a number)', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"error":{"code":-8002}}' }, true, '打印机正忙，任务已移至打印队列，请在打印机待机时重新打印'],
     ['busy (-8003, as text)', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: '-1', json_object: '{"error":{"code":"-8003"}}' }, true, '打印机正忙，任务已移至打印队列，请在打印机待机时重新打印'],
-    ['too large', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"error":{"code":-8004}}' }, true, '文件过大，请选择其他照片打印'],
     ['a code outside the table is named', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"error":{"code":-8099}}' }, true, '打印任务创建失败 [-8099]'],
+    ['a refusal whose error has no code', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"error":{"message":"refused"}}' }, true, '打印任务创建失败'],
     ['timeout', { code: 'PRINT_CREATE_TASK_FAILED', error_msg: '获取信息超时' }, true, '获取打印机信息超时，请重启打印机或稍后重试'],
     ['progress', { code: 'PRINT_ON_PROGRESS_CHANGE_SUCCESS', i: 42 }, false, '照片发送中(42%)'],
     ['sent', { code: 'PRINT_ON_FINISHED_SUCCESS' }, false, '照片发送成功，即将开始打印...'],
@@ -100,6 +101,105 @@ describe('job events', () => {
     expect(s.has_error).toBe(true);
     emit(processing('pre_heat'));
     expect([s.has_error, s.printer_status]).toEqual([false, '打印机预热中...']);
+  });
+});
+
+describe('the printer\'s tables, row by row', () => {
+  it.each([
+    [-8001, '暂无此任务，或任务已删除 ！'],
+    [-8002, '打印机正忙，任务已移至打印队列，请在打印机待机时重新打印'],
+    [-8003, '打印机正忙，任务已移至打印队列，请在打印机待机时重新打印'],
+    [-8004, '文件过大，请选择其他照片打印'],
+    [-8005, '传输出错，任务已移至打印队列，请稍后重新打印'],
+    [-8006, '电量过低，请连接电源，任务已移至打印队列，请稍后重新打印'],
+    [-8007, '正在处理，请稍后'],
+  ])('a job refused with %i: %s', (code, line) => {
+    const { s, emit } = setUp();
+    emit({ code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: JSON.stringify({ error: { code } }) });
+    expect([s.has_error, s.error_msg]).toEqual([true, line]);
+  });
+
+  it.each([
+    ['idle', '打印机准备中...', 0],
+    ['init', '打印机引擎初始化中...', 1],
+    ['smart_sheet', '打印机校准中...', 0],
+    ['pre_heat', '打印机预热中...', 0],
+    ['cool_down', '打印机降温中...', 0],
+    ['printing_Y', '正在打印黄色...', 97],
+    ['printing_M', '正在打印洋红色...', 98],
+    ['printing_C', '正在打印青色...', 99],
+    ['printing_OC', '正在打印预涂层...', 100],
+    ['cleaning', '打印机清理中...', 0],
+  ])('processing "%s": %s, step %i', (sub, line, step) => {
+    const { s, emit } = setUp();
+    // start from another step, so that a row that leaves the step alone shows
+    emit(processing('printing_C'), processing(sub));
+    expect([s.has_error, s.printer_status, s.print_step]).toEqual([false, line, step]);
+  });
+
+  it.each([
+    [-7001, '打印机异常：盖打开 [-7001]'],
+    [-7002, '打印机异常：打印头高温 [-7002]'],
+    [-7101, '打印机异常：无纸 [-7101]'],
+    [-7102, '打印机异常：纸不匹配 [-7102]'],
+    [-7103, '打印机异常：取纸错误 [-7103]'],
+    [-7104, '打印机异常：卡纸 [-7104]'],
+    [-7105, '打印机异常：纸长度错误 [-7105]'],
+    [-7106, '打印机异常：出纸错误 [-7106]'],
+    [-7107, '打印机异常：纸错误 [-7107]'],
+    [-7108, '打印机异常：无纸盒 [-7108]'],
+    [-7201, '打印机异常：色带用完 [-7201]'],
+    [-7202, '打印机异常：色带卡住 [-7202]'],
+    [-7203, '打印机异常：无色带 [-7203]'],
+    [-7204, '打印机异常：无色带标记 [-7204]'],
+    [-7205, '打印机异常：色带错误 [-7205]'],
+    [-7206, '打印机异常：无效的色带类型 [-7206]'],
+    [-7301, '打印机异常：硬件错误 [-7301]'],
+    [-7302, '打印机异常：打印头损坏 [-7302]'],
+    [-7303, '打印机异常：Load Roller Unit Fail [-7303]'],
+    [-7304, '打印机异常：Platen Unit Fail [-7304]'],
+  ])('printer error %i: %s', (code, line) => {
+    const { s, emit } = setUp();
+    emit(status({ category: 'error', error: code }));
+    expect([s.has_error, s.error_msg]).toEqual([true, `${line};解决异常后会继续打印任务.`]);
+  });
+});
+
+describe('a printer plugin that fails its calls', () => {
+  it('a status call that throws: the error line says the printer does not respond, polling goes on, the next answer clears it', () => {
+    const { printer, s, emit } = setUp();
+    emit(processing('printing_Y'));
+    printer.fail('getDeviceStatus');
+    vi.advanceTimersByTime(3000);
+    expect([s.has_error, s.error_msg]).toEqual([true, '打印机无响应，请检查打印机后重试']);
+    printer.fail('getDeviceStatus', false);
+    vi.advanceTimersByTime(1000);
+    expect(printer.of('getDeviceStatus')).toHaveLength(1);
+    emit(processing('printing_M'));
+    expect([s.has_error, s.printer_status]).toEqual([false, '正在打印洋红色...']);
+  });
+
+  it('a print call that throws: the printer error and the retry button, no polling; the retry prints', () => {
+    const printer = fakePrinter();
+    const m = createPrintMonitor({ plugin: () => printer.plugin, t, variant: PRINT_V2_MONITOR });
+    m.setJPrintSDKPluginListener();
+    printer.fail('print');
+    m.print('album/print.png');
+    expect([m.state.has_error, m.state.error_msg, m.state.show_reprint_btn, m.state.show_cancel_print_btn, m.polling()]).toEqual([true, '打印机无响应，请检查打印机后重试', true, false, false]);
+    m.rePrint();
+    expect(m.state.show_reprint_btn).toBe(true);
+    printer.fail('print', false);
+    m.rePrint();
+    printer.answer('print');
+    expect([m.state.has_error, m.state.show_reprint_btn, m.polling()]).toEqual([false, false, true]);
+    expect(printer.of('print').map((c) => c.arg)).toEqual([{ path: 'album/print.png' }]);
+  });
+
+  it('a cancel call that throws says so and keeps the cancel button', () => {
+    const { printer, m, s } = setUp();
+    printer.fail('cancelPrint');
+    m.cancelPrint();
+    expect([s.has_error, s.error_msg, s.show_cancel_print_btn]).toEqual([true, '打印机无响应，请检查打印机后重试', true]);
   });
 });
 

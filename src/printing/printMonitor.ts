@@ -103,10 +103,22 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     state.error_msg = text;
   };
 
+  /** A plugin call that throws is a printer that cannot be reached: the error line says so. */
+  function reachPrinter(call: (plugin: PrinterPlugin) => void): boolean {
+    try {
+      call(deps.plugin());
+      return true;
+    } catch {
+      error(txt('printer_unreachable'));
+      return false;
+    }
+  }
+
   function startGetDeviceStatus(): void {
     stopGetDeviceStatus();
     if (left) return;
-    timer = setInterval(() => deps.plugin().getDeviceStatus(), STATUS_POLL_MS);
+    // polling goes on: the next answer that arrives clears the line
+    timer = setInterval(() => reachPrinter((p) => p.getDeviceStatus()), STATUS_POLL_MS);
   }
 
   function stopGetDeviceStatus(): void {
@@ -185,6 +197,7 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
         }
         const err = e.json_object?.error;
         if (!err) return;
+        if (err.code === undefined) return error(txt('create_failed'));
         error(known(err.code, (n) => (CREATE_TASK_ERRORS[n] ? txt(CREATE_TASK_ERRORS[n]) : undefined)) ?? txt('create_unknown', { code: String(err.code) }));
         return;
       }
@@ -231,11 +244,14 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
       state.has_error = false;
       state.print_canceled = false;
     }
-    deps.plugin().print({ path: state.print_url }, () => {
-      state.show_cancel_print_btn = true;
-      state.printing = true;
-      startGetDeviceStatus();
-    });
+    const sent = reachPrinter((p) =>
+      p.print({ path: state.print_url }, () => {
+        state.show_cancel_print_btn = true;
+        state.printing = true;
+        startGetDeviceStatus();
+      }),
+    );
+    if (!sent) state.show_reprint_btn = true;
   }
 
   function rePrint(): void {
@@ -243,16 +259,21 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     state.has_error = false;
     state.show_reprint_btn = false;
     state.print_canceled = false;
-    deps.plugin().print({ path: state.print_url }, () => {
-      state.printing = true;
-      startGetDeviceStatus();
-    });
+    const sent = reachPrinter((p) =>
+      p.print({ path: state.print_url }, () => {
+        state.printing = true;
+        startGetDeviceStatus();
+      }),
+    );
+    if (!sent) state.show_reprint_btn = true;
   }
 
   function cancelPrint(): void {
-    deps.plugin().cancelPrint({}, () => {
-      state.show_cancel_print_btn = false;
-    });
+    reachPrinter((p) =>
+      p.cancelPrint({}, () => {
+        state.show_cancel_print_btn = false;
+      }),
+    );
   }
 
   /** The page is going away: no more requests, and late answers change nothing. */

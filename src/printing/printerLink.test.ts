@@ -4,7 +4,7 @@ import { persisted, printerWithSn } from '@/app/persisted';
 import type { CutterLink } from '@/cutter/link';
 import { installStore, memoryBackend } from '@/platform/storage';
 import { testContext, type Responder } from '@/pages/testing';
-import { createPrinterLink, PRINTER_TIMING } from './printerLink';
+import { createPrinterLink } from './printerLink';
 import { fakePrinter } from './testKit';
 
 const P1 = { sn: 'JP2023A00017', mac: 'DC:0D:30:11:22:01', addr: '192.168.1.57', port: 9100, name: 'TAVO-1' };
@@ -90,7 +90,7 @@ describe('discovery', () => {
     const { printer, link } = setup();
     expect(printer.of('searchPrints')).toHaveLength(1);
     printer.emit({ code: 'SEARCH_PRINTS_ON_DISCOVERY_STARTED' });
-    vi.advanceTimersByTime(PRINTER_TIMING.discoveryEnd - 1);
+    vi.advanceTimersByTime(9_999);
     expect(link.state.scanningPrinter).toBe(true);
     expect(printer.of('getPrints')).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -101,7 +101,7 @@ describe('discovery', () => {
   it('does not ask getPrints when a printer was found', () => {
     const { printer } = setup();
     printer.emit(resolved(P1));
-    vi.advanceTimersByTime(PRINTER_TIMING.discoveryEnd);
+    vi.advanceTimersByTime(10_000);
     expect(printer.of('getPrints')).toHaveLength(0);
   });
 
@@ -129,7 +129,7 @@ describe('discovery', () => {
 
   it('opening the drawer searches only while the list is empty', () => {
     const { printer, cutter } = setup();
-    vi.advanceTimersByTime(PRINTER_TIMING.discoveryEnd);
+    vi.advanceTimersByTime(10_000);
     cutter.hooks.onDeviceListOpen.forEach((f) => f());
     expect(printer.of('searchPrints')).toHaveLength(2);
     printer.emit(resolved(P1));
@@ -144,7 +144,7 @@ describe('automatic reconnection', () => {
     await persisted.connected_printer.set(JSON.stringify(RECORD));
     printer.emit(resolved(P2));
     printer.emit(resolved(P1));
-    vi.advanceTimersByTime(PRINTER_TIMING.reconnectCheck - 1);
+    vi.advanceTimersByTime(1_999);
     expect(printer.of('connectPrinter')).toHaveLength(0);
     vi.advanceTimersByTime(1);
     // the check for P2 found no match in the list, the one for P1 did: one connection
@@ -160,7 +160,7 @@ describe('automatic reconnection', () => {
     const { printer, ui } = setup();
     await persisted.connected_printer.set(saved);
     printer.emit(resolved(P1));
-    vi.advanceTimersByTime(PRINTER_TIMING.reconnectCheck);
+    vi.advanceTimersByTime(2_000);
     expect(printer.of('connectPrinter')).toHaveLength(0);
     expect(ui.events).toEqual([]);
   });
@@ -169,7 +169,7 @@ describe('automatic reconnection', () => {
     const env = setup();
     await connected(env);
     env.printer.emit(resolved(P1));
-    vi.advanceTimersByTime(PRINTER_TIMING.reconnectCheck);
+    vi.advanceTimersByTime(2_000);
     expect(env.printer.of('connectPrinter')).toHaveLength(1);
   });
 
@@ -179,7 +179,7 @@ describe('automatic reconnection', () => {
     env.link.disconnectPrinter();
     env.printer.answer('disconnectPrinter');
     env.printer.emit(resolved(P1));
-    vi.advanceTimersByTime(PRINTER_TIMING.reconnectCheck);
+    vi.advanceTimersByTime(2_000);
     expect(env.printer.of('connectPrinter')).toHaveLength(1);
   });
 });
@@ -244,7 +244,9 @@ describe('connection', () => {
     const { printer, link, ui, server } = setup();
     printer.emit(resolved(P1));
     link.connectToPrinter(link.state.printer_list[0]);
-    vi.advanceTimersByTime(PRINTER_TIMING.connectWait);
+    vi.advanceTimersByTime(14_999);
+    expect(link.state.toConnectPrinter).not.toBeNull();
+    vi.advanceTimersByTime(1);
     expect(link.state.toConnectPrinter).toBeNull();
     expect(ui.toasts()).toEqual(['home.printer_connect_timeout']);
     printer.emit({ code: 'CONNECT_PRINTER_ON_CHANNEL_ACTIVE_CONNECTED' });

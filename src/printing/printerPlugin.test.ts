@@ -7,6 +7,8 @@ describe('reading printer events', () => {
     ['a refused job, code as a number', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"error":{"code":-8002}}' }, { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: { error: { code: -8002 } } }],
     ['a refused job, code as text', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: '-1', json_object: '{"error":{"code":"-8004"}}' }, { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: { error: { code: -8004 } } }],
     ['a refused job whose json_object is not JSON', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: 'oops{' }, { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1 }],
+    ['a refused job whose error holds no code', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"error":{"message":"refused"}}' }, { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: { error: {} } }],
+    ['a refused job whose error code is no value', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"error":{"code":{}}}' }, { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: { error: {} } }],
     ['a refused job whose JSON holds no error', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '{"x":1}' }, { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: {} }],
     ['a refused job whose JSON is a list', { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1, json_object: '[1]' }, { code: 'PRINT_CREATE_TASK_SUCCESS', job_id: -1 }],
     ['a job without job_id', { code: 'PRINT_CREATE_TASK_SUCCESS' }, undefined],

@@ -109,8 +109,8 @@ export interface DiscoveredPrinter {
 
 /** The parsed `json_object` of a refused job. */
 export interface CreateTaskAnswer {
-  /** `code` as a number when it was a number or numeric text; other text is kept as is */
-  error?: { code: number | string };
+  /** `code` as a number when it was a number or numeric text; other text is kept as is; none when the record has none */
+  error?: { code?: number | string };
 }
 
 /** The parsed `result` of a status answer. */
@@ -227,7 +227,7 @@ export function readCreateTaskAnswer(v: unknown): CreateTaskAnswer | undefined {
   if (!rec) return undefined;
   if (!isRecord(rec.error)) return {};
   const code = byValue(rec.error.code);
-  return code === undefined ? {} : { error: { code } };
+  return { error: code === undefined ? {} : { code } };
 }
 
 export function readDeviceStatus(v: unknown): { result: DeviceStatus } | undefined {

@@ -10,8 +10,10 @@ export interface PrinterCall {
 
 export function fakePrinter() {
   const calls: PrinterCall[] = [];
+  const failing = new Set<keyof RawPrinterPlugin>();
   let listener: ((raw: unknown) => void) | undefined;
   const record = (op: keyof RawPrinterPlugin) => (a?: unknown, b?: unknown) => {
+    if (failing.has(op)) throw new Error(`${op}: the plugin failed`);
     if (typeof a === 'function') calls.push({ op, cb: a as (raw: unknown) => void });
     else calls.push({ op, arg: a, cb: b as ((raw: unknown) => void) | undefined });
   };
@@ -40,6 +42,11 @@ export function fakePrinter() {
       const c = [...calls].reverse().find((x) => x.op === op);
       if (!c?.cb) throw new Error(`no pending ${op} callback`);
       c.cb(result);
+    },
+    /** makes the plugin's `op` throw (a module gone or broken), or work again */
+    fail(op: keyof RawPrinterPlugin, fails = true) {
+      if (fails) failing.add(op);
+      else failing.delete(op);
     },
     /** the installed listener, as the plugin sees it (to tell who holds the events) */
     listener: () => listener,

@@ -107,6 +107,7 @@ describe('print page', () => {
     const { page, ui, printed } = setUp();
     await page.save();
     expect(ui.toasts()).toEqual(['print.error_nothing_to_print']);
+    expect(ui.events.find((e) => e.kind === 'toast')?.opts).toMatchObject({ duration: 3000, position: 'middle' });
     expect(printed).toEqual([]);
   });
 });

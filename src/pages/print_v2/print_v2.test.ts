@@ -68,6 +68,8 @@ describe('print_v2 editing', () => {
     const { page, ui } = setUp(opts);
     await page.chooseImg();
     expect(ui.toasts()).toEqual(toasts);
+    // 3 s in the middle of the screen
+    for (const e of ui.events.filter((x) => x.kind === 'toast')) expect(e.opts).toMatchObject({ duration: 3000, position: 'middle' });
     expect(page.hasPicture.value).toBe(false);
     expect(page.state.busy).toBe(false);
   });
@@ -110,6 +112,15 @@ describe('print_v2 printing', () => {
     expect(ui.toasts()).toEqual(['print_v2.error_album']);
     expect([page.job.printing, page.hasPicture.value]).toEqual([false, true]);
     expect(printer.of('print')).toEqual([]);
+  });
+
+  it('a printer whose print call fails: the printing state with the printer error and retry, not the picture message', async () => {
+    const { page, ui, printer } = setUp();
+    printer.fail('print');
+    await page.chooseImg();
+    await page.save();
+    expect(ui.toasts()).toEqual([]);
+    expect([page.job.printing, page.job.has_error, page.job.error_msg, page.job.show_reprint_btn]).toEqual([true, true, 'print_job.printer_unreachable', true]);
   });
 
   it('a picture that fails to compose: the message, still editing', async () => {
