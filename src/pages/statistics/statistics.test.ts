@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setBundle, t } from '@/app/i18n';
+import en from '@/static/languages/en.json';
 import { installStore, memoryBackend } from '@/platform/storage';
 import { persisted } from '@/app/persisted';
 import { device } from '@/catalogue/testSupport';
@@ -114,6 +116,22 @@ describe('brand figures', () => {
   it('a list that is not a list, and entries without a count, are left out', () => {
     expect(brandEntries('nope')).toEqual([]);
     expect(brandEntries([{ nameEn: 'A', cutTimes: 'x' }, { nameEn: 'B', cutTimes: 2 }]).map((b) => b.nameEn)).toEqual(['B']);
+  });
+
+  it.each([
+    ['5e05c54288220d24269a36b2', 'Watch Film'],
+    ['5e05c97188220d24269a36bf', 'Camera Film'],
+    ['5e9954edaf479f687ee633d0', 'Game Console Film'],
+    ['5f87adecd8f8657b285a0aa7', 'Tablet Film'],
+    ['5f87b0bdd8f8657b285a0ab5', 'Music Player Film'],
+    ['5f91436f75f3f33f7039ae3f', 'Earphone Box Film'],
+    ['5fb740b7fb4963432b4d52ec', 'Others'],
+    ['5fbb79b6fb4963432b4d548a', 'POS Terminal Film'],
+    ['604044c7649cce7cf1892721', 'E-cigarette Film'],
+    ['5f87af10d8f8657b285a0ab1', 'Laptop Film'],
+  ])('a brand of category %s is listed in English with "(%s)"', (categoryId, label) => {
+    setBundle('en', en);
+    expect(brandListName({ nameZh: '品牌', nameEn: 'Brand', cutTimes: 1, categoryId }, 'en', t)).toBe(`Brand(${label})`);
   });
 
   it.each([
