@@ -13,7 +13,7 @@ const env = useServerAndBrowser();
 
 const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
 
-type SimWindow = { __sim: { printer: { job(): { path: string; pass: number } | null; raiseError(c: number): void; clearError(): void } } };
+type SimWindow = { __sim: { printer: { job(): { path: string; pass: number } | null; raiseError(c: number): void; clearError(): void; setFaults(f: { callsThrow: boolean }): void } } };
 const job = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.printer.job());
 
 // the test picture: 1000 × 1800 (the frame's own proportions), four blocks
@@ -180,6 +180,8 @@ describe('printing a back film', () => {
     await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
     expect(await toastText(page)).toBe('暂不支持该图片格式，请选择.png或.jpg等通用格式的图片');
     expect(await v2.locator('.frame .picture').getAttribute('src')).toBe(shown);
+    // one file input serves every choice
+    expect(await page.locator('input[type=file]').count()).toBe(1);
     await v2.locator('.start-print').tap();
     await expect.poll(async () => (await job(page))?.pass ?? -1, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await page.evaluate(() => (window as unknown as SimWindow).__sim.printer.raiseError(-7101));
@@ -194,5 +196,14 @@ describe('printing a back film', () => {
     await v2.locator('.job-button.retry').tap();
     await expect.poll(() => statusLine(page).innerText(), { timeout: 10_000 }).not.toBe('已成功取消打印！');
     expect(await v2.locator('.job-button.cancel').count()).toBe(0);
+
+    // a printer module whose status call throws: the red line says so; mended, the status returns
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.evaluate(() => (window as unknown as SimWindow).__sim.printer.setFaults({ callsThrow: true }));
+    await expect(v2.locator('.error-line').innerText({ timeout: 5000 })).resolves.toBe('打印机无响应，请检查打印机后重试');
+    await page.evaluate(() => (window as unknown as SimWindow).__sim.printer.setFaults({ callsThrow: false }));
+    await statusLine(page).waitFor({ timeout: 5000 });
+    expect(errors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // platform/native/capPictures.ts); in a browser a file input, and the app's own file
 // store with a download offered instead of an album.
 import type { Files } from '@/platform/files';
+import { pickFile } from '@/platform/web/pickFile';
 
 /** One picture the operator chose, not yet decoded. */
 export interface ChosenPicture {
@@ -44,30 +45,12 @@ export function imageSize(url: string): Promise<{ width: number; height: number 
   });
 }
 
-/** A one-shot file input; resolves null on cancel. */
-function pickFile(doc: Document): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const done = (f: File | null) => {
-      input.remove();
-      resolve(f);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    doc.body.appendChild(input);
-    input.click();
-  });
-}
-
 export const ALBUM_FOLDER = 'album';
 
 export function browserPictures(files: Files, doc: Document = document): PicturePlatform {
   return {
     async choose() {
-      const file = await pickFile(doc);
+      const file = await pickFile(doc, 'image/*');
       if (!file) return null;
       const url = URL.createObjectURL(file);
       return { name: file.name, displayUrl: url, blob: async () => file, release: () => URL.revokeObjectURL(url) };

@@ -95,6 +95,17 @@ describe('the virtual printer', () => {
     expect(status(env)!.sub_category).toBe('printing_M');
   });
 
+  it('a broken module throws on print, status and cancel until it is mended', () => {
+    const env = setup();
+    connect(env);
+    env.controls.setFaults({ callsThrow: true });
+    expect(() => env.plugin.print({ path: 'a.png' }, () => {})).toThrow();
+    expect(() => env.plugin.getDeviceStatus()).toThrow();
+    expect(() => env.plugin.cancelPrint({}, () => {})).toThrow();
+    env.controls.setFaults({ callsThrow: false });
+    expect(status(env)!.category).toBe('idle');
+  });
+
   it('takes a cancel: confirms it and stands idle', () => {
     const env = setup();
     connect(env);

@@ -88,6 +88,8 @@ export interface PrinterFaults {
   refuseCredentials: boolean;
   /** BLE set-up cannot start, with this `s` */
   configStartFails: string | null;
+  /** `print`, `getDeviceStatus` and `cancelPrint` throw, as a broken module does */
+  callsThrow: boolean;
 }
 
 export interface VirtualPrinterWorld {
@@ -132,6 +134,10 @@ export function createVirtualPrinterWorld(
     networks: { 'Tavo-Shop': '12345678', 'Tavo-Guest': 'guest2024' },
     refuseCredentials: false,
     configStartFails: null,
+    callsThrow: false,
+  };
+  const broken = (op: string) => {
+    if (faults.callsThrow) throw new Error(`${op}: the printer module is broken`);
   };
   const sent: string[] = [];
   let listener: ((raw: unknown) => void) | undefined;
@@ -227,6 +233,7 @@ export function createVirtualPrinterWorld(
       });
     },
     print(arg, cb) {
+      broken('print');
       cb({ code: 'PRINT_START' });
       if (!printer()) return;
       later(VIRTUAL_PRINTER_TIMING.jobCreate, () => {
@@ -253,10 +260,12 @@ export function createVirtualPrinterWorld(
       });
     },
     getDeviceStatus() {
+      broken('getDeviceStatus');
       if (!printer()) return;
       emit({ code: PRINTER_EVENT.deviceStatus, json_object: JSON.stringify({ result: statusRecord() }) });
     },
     cancelPrint(_arg, cb) {
+      broken('cancelPrint');
       cb({ code: 'CANCEL_PRINT_START' });
       later(VIRTUAL_PRINTER_TIMING.cancel, () => {
         if (!printer()) return;
