@@ -81,12 +81,17 @@ describe('sign-in', () => {
     ['slower than 6 s', { kind: 'delay', ms: 7000 }],
   ])('a server that does not answer (%s) gives the network toast', async (_c, fault) => {
     const page = await chooseEnglish(await freshPage());
-    // every attempt: the env.browser may retry a request whose connection was reset
-    const id = env.emu.faults.add({ path: 'user/login', ...fault } as Parameters<Emulator['faults']['add']>[0]);
+    // one sign-in goes unanswered; a browser's silent resend of a dropped one is dropped too
+    const id = env.emu.faults.add({ path: 'user/login', times: 1, ...fault } as Parameters<Emulator['faults']['add']>[0]);
+    const before = env.emu.log.length;
+    const asked = () => env.emu.log.slice(before).filter((e) => e.path === 'user/login');
     try {
       await typeCredentials(page, DEMO.account, DEMO.password);
       expect(await toastText(page)).toBe('Request failed,Please confirm your device connected to the Wifi.');
       expect(await layer(page, 'home').count()).toBe(0);
+      // no attempt got an answer
+      await expect.poll(() => asked().length).toBeGreaterThan(0);
+      expect(asked().every((e) => e.fault === fault.kind)).toBe(true);
     } finally {
       env.emu.faults.remove(id);
       await page.context().close();

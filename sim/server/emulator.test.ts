@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { decodeCutData, rawDataToOutline } from '../shared/cutData';
 import { checkFirmwareImage } from '../shared/firmware';
 import { startEmulator, type EmulatorHandle } from './index';
+import { FaultControl } from './faults';
 import { EmulatorState, dayKey } from './state';
 
 const L = '/lite/api/client/';
@@ -396,9 +397,28 @@ describe('faults', () => {
     emu.faults.add({ path: 'application', kind: 'delay', ms: 400, times: 1 });
     const fields = { platform: 'android', app_name: 'x', app_version_name: '1', app_version_code: 1 };
     await expect(post(S, 'application/check', fields, { signal: AbortSignal.timeout(100) })).rejects.toThrow();
-    // only the faulted endpoint waits
-    expect((await post(L, 'user/login', { username: 'demo', password: 'demo1234' })).body.success).toBe(true);
+    // only the faulted endpoint waits (another account: the same login again this soon would be a resend of the dropped one)
+    expect((await post(L, 'user/login', { username: 'shop2', password: 'shop2pass' })).body.success).toBe(true);
     expect((await post(S, 'application/check', fields)).body.success).toBe(true);
+  });
+
+  it('a dropped request sent again at once (a client\'s silent resend) is dropped again; another request is answered', async () => {
+    emu.faults.add({ path: 'user/login', kind: 'drop', times: 1 });
+    const ask = (password: string) => post(L, 'user/login', { username: 'demo', password });
+    await expect(ask('demo1234')).rejects.toThrow();
+    await expect(ask('demo1234')).rejects.toThrow();
+    expect((await ask('wrong')).body.error.code).toBe('CODE_USER_PASSWORD_INVALID');
+    expect(emu.log.map((e) => e.fault ?? null)).toEqual(['drop', 'drop', null]);
+    expect(emu.faults.list()).toEqual([]);
+  });
+
+  it('a resend is told by its timing: the same request over a second after its drop is answered', () => {
+    const faults = new FaultControl();
+    faults.add({ path: 'user/login', kind: 'drop', times: 1 });
+    const login = (now: number) => faults.take(L, 'user/login', 'user/login?username=demo', now)?.kind;
+    expect([login(0), login(600), login(1500), login(3000)]).toEqual(['drop', 'drop', 'drop', undefined]);
+    faults.add({ path: 'user/login', kind: 'drop', times: 1 });
+    expect([login(5000), login(6001)]).toEqual(['drop', undefined]);
   });
 
   it('faults a download by base, and reset clears faults', async () => {

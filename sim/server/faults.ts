@@ -20,6 +20,14 @@ export interface Fault {
   times?: number;
 }
 
+/**
+ * A client may send a request again when its connection is dropped before any answer
+ * (Chromium does, silently, on a kept-alive connection). The same request again this soon
+ * after a drop is that resend, and is dropped too: the client gives up, as it would on a
+ * real network, instead of getting its answer the second time.
+ */
+export const RESEND_WINDOW_MS = 1000;
+
 interface Active extends Fault {
   id: number;
   left: number;
@@ -28,6 +36,8 @@ interface Active extends Fault {
 export class FaultControl {
   private active: Active[] = [];
   private nextId = 1;
+  /** when each request was last dropped, by what it asked */
+  private dropped = new Map<string, number>();
 
   add(f: Fault): number {
     if (!f || typeof f.path !== 'string' || f.path === '') throw new Error('fault needs a path');
@@ -47,20 +57,31 @@ export class FaultControl {
 
   clear(): void {
     this.active = [];
+    this.dropped.clear();
   }
 
   list(): (Fault & { id: number; left: number | null })[] {
     return this.active.map((f) => ({ ...f, left: Number.isFinite(f.left) ? f.left : null }));
   }
 
-  /** The first fault that matches the request, counted as used. */
-  take(base: string, path: string): Fault | undefined {
+  /**
+   * The first fault that matches the request, counted as used; a resend of a request just
+   * dropped is dropped again, uncounted. `request` is what the request asked (its path and
+   * body), to tell a resend from another request to the same path.
+   */
+  take(base: string, path: string, request = `${base}${path}`, now = Date.now()): Fault | undefined {
+    for (const [r, at] of this.dropped) if (now - at > RESEND_WINDOW_MS) this.dropped.delete(r);
+    if (this.dropped.has(request)) {
+      this.dropped.set(request, now);
+      return { path, base, kind: 'drop' };
+    }
     const f = this.active.find(
       (a) => (a.base === undefined || a.base === base) && (a.path === '*' || a.path === path || path.startsWith(a.path + '/')),
     );
     if (!f) return undefined;
     f.left -= 1;
     if (f.left <= 0) this.remove(f.id);
+    if (f.kind === 'drop') this.dropped.set(request, now);
     const { id: _id, left: _left, ...fault } = f;
     return fault;
   }

@@ -191,7 +191,7 @@ export class Emulator {
     }
     const logged = redact(fields);
 
-    const fault = this.faults.take(base, pathText);
+    const fault = this.faults.take(base, pathText, `${base}${pathText}?${body.toString('utf8')}`);
     if (fault && (await this.applyFault(fault, res, base, pathText, logged))) return;
 
     const ctx: Ctx = { state: this.state, fields, rest, origin: this.origin(req) };
