@@ -103,22 +103,21 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     state.error_msg = text;
   };
 
-  /** A plugin call that throws is a printer that cannot be reached: the error line says so. */
-  function reachPrinter(call: (plugin: PrinterPlugin) => void): boolean {
-    try {
-      call(deps.plugin());
-      return true;
-    } catch {
-      error(txt('printer_unreachable'));
-      return false;
-    }
-  }
+  /** A plugin call that did not reach the printer: the error line says so. */
+  const unreachable = () => {
+    if (!left) error(txt('printer_unreachable'));
+  };
+  /** A job that never reached the printer: it can be sent again. */
+  const notSent = () => {
+    unreachable();
+    state.show_reprint_btn = true;
+  };
 
   function startGetDeviceStatus(): void {
     stopGetDeviceStatus();
     if (left) return;
-    // polling goes on: the next answer that arrives clears the line
-    timer = setInterval(() => reachPrinter((p) => p.getDeviceStatus()), STATUS_POLL_MS);
+    // polling goes on through failed calls: the next answer that arrives clears the line
+    timer = setInterval(() => deps.plugin().getDeviceStatus(unreachable), STATUS_POLL_MS);
   }
 
   function stopGetDeviceStatus(): void {
@@ -244,14 +243,15 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
       state.has_error = false;
       state.print_canceled = false;
     }
-    const sent = reachPrinter((p) =>
-      p.print({ path: state.print_url }, () => {
+    deps.plugin().print(
+      { path: state.print_url },
+      () => {
         state.show_cancel_print_btn = true;
         state.printing = true;
         startGetDeviceStatus();
-      }),
+      },
+      notSent,
     );
-    if (!sent) state.show_reprint_btn = true;
   }
 
   function rePrint(): void {
@@ -259,20 +259,23 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
     state.has_error = false;
     state.show_reprint_btn = false;
     state.print_canceled = false;
-    const sent = reachPrinter((p) =>
-      p.print({ path: state.print_url }, () => {
+    deps.plugin().print(
+      { path: state.print_url },
+      () => {
         state.printing = true;
         startGetDeviceStatus();
-      }),
+      },
+      notSent,
     );
-    if (!sent) state.show_reprint_btn = true;
   }
 
   function cancelPrint(): void {
-    reachPrinter((p) =>
-      p.cancelPrint({}, () => {
+    deps.plugin().cancelPrint(
+      {},
+      () => {
         state.show_cancel_print_btn = false;
-      }),
+      },
+      unreachable,
     );
   }
 

@@ -161,12 +161,16 @@ export interface PrinterPlugin {
   connectPrinter(arg: { addr: string }, cb: (r: ConnectResult) => void): void;
   /** on its callback the app forgets the printer */
   disconnectPrinter(cb: () => void): void;
-  /** on its callback status polling starts; the callback's content is not examined */
-  print(arg: { path: string }, cb: () => void): void;
-  /** no callback: the answer is a `GET_DEVICE_STATUS_ON_RESPONSE` event */
-  getDeviceStatus(): void;
-  /** the outcome comes as an event; the callback's content is not examined */
-  cancelPrint(arg: Record<string, never>, cb: () => void): void;
+  /**
+   * On its callback status polling starts; the callback's content is not examined. Ours:
+   * `failed` is told when the call does not reach the printer (the module throws, refuses
+   * or is missing), which the plugin's own interface leaves unsaid.
+   */
+  print(arg: { path: string }, cb: () => void, failed?: () => void): void;
+  /** no callback: the answer is a `GET_DEVICE_STATUS_ON_RESPONSE` event; `failed` as for `print` */
+  getDeviceStatus(failed?: () => void): void;
+  /** the outcome comes as an event; the callback's content is not examined; `failed` as for `print` */
+  cancelPrint(arg: Record<string, never>, cb: () => void, failed?: () => void): void;
   searchBle(): void;
   bleConfigNet(arg: { name: string; pass: string; mac: string }): void;
 }
@@ -178,9 +182,10 @@ export interface RawPrinterPlugin {
   getPrints(): void;
   connectPrinter(arg: { addr: string }, cb: (raw: unknown) => void): void;
   disconnectPrinter(cb: (raw: unknown) => void): void;
-  print(arg: { path: string }, cb: (raw: unknown) => void): void;
-  getDeviceStatus(): void;
-  cancelPrint(arg: Record<string, never>, cb: (raw: unknown) => void): void;
+  /** `failed` is our adapters' word that the call did not reach the printer; a plugin may throw instead */
+  print(arg: { path: string }, cb: (raw: unknown) => void, failed?: () => void): void;
+  getDeviceStatus(failed?: () => void): void;
+  cancelPrint(arg: Record<string, never>, cb: (raw: unknown) => void, failed?: () => void): void;
   searchBle(): void;
   bleConfigNet(arg: { name: string; pass: string; mac: string }, cb?: (raw: unknown) => void): void;
 }
@@ -318,6 +323,16 @@ export function readConnectResult(raw: unknown): ConnectResult {
  * check are dropped (and told to `onRejected`, for logs), never passed on half-read.
  */
 export function checkedPrinterPlugin(raw: RawPrinterPlugin, onRejected: (raw: unknown) => void = () => {}): PrinterPlugin {
+  /** A call that throws is a call that failed, for a caller that can hear it. */
+  const reach = (call: () => void, failed: (() => void) | undefined) => {
+    try {
+      call();
+    } catch (err) {
+      onRejected(err);
+      if (!failed) throw err;
+      failed();
+    }
+  };
   return {
     setListener(listener) {
       raw.setListener((r) => {
@@ -330,9 +345,9 @@ export function checkedPrinterPlugin(raw: RawPrinterPlugin, onRejected: (raw: un
     getPrints: () => raw.getPrints(),
     connectPrinter: (arg, cb) => raw.connectPrinter({ addr: arg.addr }, (r) => cb(readConnectResult(r))),
     disconnectPrinter: (cb) => raw.disconnectPrinter(() => cb()),
-    print: (arg, cb) => raw.print({ path: arg.path }, () => cb()),
-    getDeviceStatus: () => raw.getDeviceStatus(),
-    cancelPrint: (_arg, cb) => raw.cancelPrint({}, () => cb()),
+    print: (arg, cb, failed) => reach(() => raw.print({ path: arg.path }, () => cb(), failed), failed),
+    getDeviceStatus: (failed) => reach(() => raw.getDeviceStatus(failed), failed),
+    cancelPrint: (_arg, cb, failed) => reach(() => raw.cancelPrint({}, () => cb(), failed), failed),
     searchBle: () => raw.searchBle(),
     bleConfigNet: (arg) => raw.bleConfigNet({ name: arg.name, pass: arg.pass, mac: arg.mac }),
   };

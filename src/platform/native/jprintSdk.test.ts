@@ -112,8 +112,20 @@ describe('the native printer adapter', () => {
     p.connectPrinter({ addr: '10.0.0.1' }, cb);
     await vi.waitFor(() => expect(cb).toHaveBeenCalledWith({ failed: true, msg: 'timeout' }));
     const printed = vi.fn();
-    p.print({ path: 'a.png' }, printed);
-    await vi.waitFor(() => expect(opts.onRejected).toHaveBeenCalled());
+    const failed = vi.fn();
+    p.print({ path: 'a.png' }, printed, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(opts.onRejected).toHaveBeenCalled();
     expect(printed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a global module that throws', { JPrintSDKPlugin: { setListener: vi.fn(), getDeviceStatus: () => { throw new Error('bridge down'); } } }],
+    ['a global module without the operation', { JPrintSDKPlugin: { setListener: vi.fn() } }],
+    ['no module at all', {}],
+  ])('%s: a status call tells its caller it failed, and throws nothing', (_n, w) => {
+    const failed = vi.fn();
+    createNativePrinter(w, options()).getDeviceStatus(failed);
+    expect(failed).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '@/printing/printerPlugin';
 
 type Cb = (raw: unknown) => void;
+type Failed = () => void;
 
 /** The global form: operations take at most one argument record and one callback. */
 export type GlobalPrinterModule = Partial<Record<keyof RawPrinterPlugin, (...args: unknown[]) => unknown>>;
@@ -52,12 +53,20 @@ export function createNativePrinter(w: unknown, opts: NativePrinterOptions): Pri
   let listener: Cb | undefined;
   let listeningGlobal: GlobalPrinterModule | undefined;
 
-  const missing = (cb?: Cb, op?: keyof RawPrinterPlugin) => {
+  const missing = (cb?: Cb, op?: keyof RawPrinterPlugin, failed?: Failed) => {
     if (!told) {
       told = true;
       opts.onMissing();
     }
     if (op === 'connectPrinter') cb?.({ code: CONNECT_PRINTER_FAILED, msg: opts.missingText() });
+    failed?.();
+  };
+
+  /** A call the module threw on or refused: logged, and told to whoever waits on it. */
+  const refused = (err: unknown, op: keyof RawPrinterPlugin, cb?: Cb, failed?: Failed) => {
+    rejected(err);
+    if (op === 'connectPrinter') cb?.({ code: CONNECT_PRINTER_FAILED, msg: err instanceof Error ? err.message : String(err) });
+    failed?.();
   };
 
   // the Capacitor form keeps one listener that forwards to the latest one set
@@ -75,33 +84,29 @@ export function createNativePrinter(w: unknown, opts: NativePrinterOptions): Pri
     module.setListener?.(listener);
   };
 
-  const call = (op: keyof RawPrinterPlugin, arg?: unknown, cb?: Cb) => {
+  const call = (op: keyof RawPrinterPlugin, arg?: unknown, cb?: Cb, failed?: Failed) => {
     const found = findModule(w);
-    if (found.kind === 'none') return missing(cb, op);
+    if (found.kind === 'none') return missing(cb, op, failed);
     if (found.kind === 'global') {
       listenGlobal(found.module);
       const fn = found.module[op];
-      if (typeof fn !== 'function') return missing(cb, op);
+      if (typeof fn !== 'function') return missing(cb, op, failed);
       try {
         if (arg === undefined) fn.call(found.module, cb ?? (() => {}));
         else fn.call(found.module, arg, cb ?? (() => {}));
       } catch (err) {
-        rejected(err);
-        if (op === 'connectPrinter') cb?.({ code: CONNECT_PRINTER_FAILED, msg: err instanceof Error ? err.message : String(err) });
+        refused(err, op, cb, failed);
       }
       return;
     }
     listenOn(found.module);
     const fn = found.module[op];
-    if (typeof fn !== 'function') return missing(cb, op);
+    if (typeof fn !== 'function') return missing(cb, op, failed);
     Promise.resolve()
       .then(() => (fn as (a?: unknown) => unknown).call(found.module, arg ?? {}))
       .then(
         (r) => cb?.(r),
-        (err: unknown) => {
-          rejected(err);
-          if (op === 'connectPrinter') cb?.({ code: CONNECT_PRINTER_FAILED, msg: err instanceof Error ? err.message : String(err) });
-        },
+        (err: unknown) => refused(err, op, cb, failed),
       );
   };
 
@@ -118,9 +123,9 @@ export function createNativePrinter(w: unknown, opts: NativePrinterOptions): Pri
     getPrints: () => call('getPrints'),
     connectPrinter: (arg, cb) => call('connectPrinter', arg, cb),
     disconnectPrinter: (cb) => call('disconnectPrinter', undefined, cb),
-    print: (arg, cb) => call('print', arg, cb),
-    getDeviceStatus: () => call('getDeviceStatus'),
-    cancelPrint: (arg, cb) => call('cancelPrint', arg, cb),
+    print: (arg, cb, failed) => call('print', arg, cb, failed),
+    getDeviceStatus: (failed) => call('getDeviceStatus', undefined, undefined, failed),
+    cancelPrint: (arg, cb, failed) => call('cancelPrint', arg, cb, failed),
     searchBle: () => call('searchBle'),
     bleConfigNet: (arg, cb) => call('bleConfigNet', arg, cb),
   };
