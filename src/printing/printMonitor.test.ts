@@ -261,7 +261,7 @@ describe('status answers', () => {
   it.each([
     ['as text', '-7303', '打印机异常：Load Roller Unit Fail [-7303];解决异常后会继续打印任务.'],
     ['outside the table', -7999, '打印机异常 [-7999];解决异常后会继续打印任务.'],
-    ['missing', undefined, '打印机异常 [];解决异常后会继续打印任务.'],
+    ['missing', undefined, '打印机异常;解决异常后会继续打印任务.'],
   ])('a printer error code %s', (_n, error, line) => {
     const { s, emit } = setUp();
     emit(status({ category: 'error', error }));

@@ -165,7 +165,10 @@ export function createPrintMonitor(deps: { plugin: () => PrinterPlugin; t: Trans
       case STATUS_CATEGORY.error: {
         state.print_step = STEP.none;
         const code = r.error;
-        const line = known(code, (n) => (PRINTER_ERRORS.has(n) ? txt(`printer_error_${-n}`) : undefined)) ?? txt('printer_error_unknown', { code: String(code ?? '') });
+        const line =
+          code === undefined
+            ? txt('printer_error_no_code')
+            : (known(code, (n) => (PRINTER_ERRORS.has(n) ? txt(`printer_error_${-n}`) : undefined)) ?? txt('printer_error_unknown', { code: String(code) }));
         error(line + txt('error_suffix'));
         return;
       }
