@@ -42,6 +42,9 @@ export function installableApp(): PluginOption {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVER_PATHS,
       cleanupOutdatedCaches: true,
+      // the first worker takes the open page at once: its later scripts then come from the same
+      // build even after a new one is deployed (a new worker still waits for the operator)
+      clientsClaim: true,
       // config.json says what this deployment talks to: the network's copy whenever it answers,
       // the last one read when it does not (an offline start keeps the shop's settings)
       runtimeCaching: [

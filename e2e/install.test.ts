@@ -59,8 +59,6 @@ describe('the installable browser build', () => {
     const page = await context.newPage();
     await signIn(page);
     await connectCutter(page, cutterOf(''));
-    const names = await categoryNames(page);
-    expect(names.length).toBeGreaterThan(3);
     await workerReady(page);
 
     // a start with the network: the worker serves the app, the server's pages stay the server's
@@ -70,7 +68,9 @@ describe('the installable browser build', () => {
     await page.goto('/__emu/codes');
     expect(await page.locator('#app').count()).toBe(0);
     await page.goto('/');
-    await layer(page, 'home').waitFor();
+    await layer(page, 'home').locator('.cutter-panel[data-state="identified"]').waitFor({ timeout: 20_000 });
+    const names = await categoryNames(page);
+    expect(names.length).toBeGreaterThan(3);
 
     // config.json is the deployment's: the network's copy whenever the network answers
     const config = readFileSync(join(site, 'config.json'), 'utf8');
@@ -99,16 +99,11 @@ describe('the installable browser build', () => {
     await context.close();
   });
 
-  it('offers a new deployment as a reload, and the tap brings the new build', async () => {
+  it('offers a new deployment as a reload at the next start, and the tap brings the new build', async () => {
     const page = await (await phoneContext(browser, emu.url)).newPage();
     await signIn(page);
     await workerReady(page);
-
-    // a new build is deployed: another page, and a worker that lists it under a new revision
-    const index = readFileSync(join(site, 'index.html'), 'utf8');
-    const worker = readFileSync(join(site, 'sw.js'), 'utf8');
-    writeFileSync(join(site, 'index.html'), index.replace('<title>', '<meta name="build" content="next" /><title>'));
-    writeFileSync(join(site, 'sw.js'), worker.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1next'));
+    const undeploy = deployNewBuild('next');
     try {
       // the operator starts the app again: the build it has runs, and says a new one is ready
       await page.reload();
@@ -123,9 +118,48 @@ describe('the installable browser build', () => {
       await layer(page, 'home').waitFor();
       expect(await bar.count()).toBe(0);
     } finally {
-      writeFileSync(join(site, 'index.html'), index);
-      writeFileSync(join(site, 'sw.js'), worker);
+      undeploy();
     }
     await page.context().close();
   });
+
+  it('an app left open all day looks for a new build every hour, and Later keeps the running one', async () => {
+    const context = await phoneContext(browser, emu.url);
+    const page = await context.newPage();
+    await page.clock.install();
+    await signIn(page);
+    await workerReady(page);
+    expect(await controlled(page)).toBe(true);
+    const undeploy = deployNewBuild('noon');
+    try {
+      const bar = page.locator('.new-version-bar');
+      await page.clock.fastForward('58:00');
+      await page.waitForTimeout(1500);
+      expect(await bar.count()).toBe(0);
+      await page.clock.fastForward('02:30');
+      await bar.waitFor({ timeout: 20_000 });
+
+      await bar.getByRole('button', { name: 'Later' }).tap();
+      expect(await bar.count()).toBe(0);
+      await page.waitForTimeout(1000);
+      // the operator goes on with the build that runs: the same page, not reloaded
+      expect(await page.locator('meta[name="build"]').count()).toBe(0);
+      await layer(page, 'home').waitFor();
+    } finally {
+      undeploy();
+    }
+    await context.close();
+  });
 });
+
+/** Deploys a new build over the site: another page, and a worker that lists it under a new revision; the returned call puts the old one back. */
+function deployNewBuild(tag: string): () => void {
+  const index = readFileSync(join(site, 'index.html'), 'utf8');
+  const worker = readFileSync(join(site, 'sw.js'), 'utf8');
+  writeFileSync(join(site, 'index.html'), index.replace('<title>', `<meta name="build" content="${tag}" /><title>`));
+  writeFileSync(join(site, 'sw.js'), worker.replace(/(url:"index\.html",revision:")[0-9a-f]+/, `$1${tag}`));
+  return () => {
+    writeFileSync(join(site, 'index.html'), index);
+    writeFileSync(join(site, 'sw.js'), worker);
+  };
+}
