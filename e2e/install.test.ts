@@ -145,6 +145,10 @@ describe('the installable browser build', () => {
       // the operator goes on with the build that runs: the same page, not reloaded
       expect(await page.locator('meta[name="build"]').count()).toBe(0);
       await layer(page, 'home').waitFor();
+      // the waiting build is offered again at the next start
+      await page.reload();
+      await bar.waitFor({ timeout: 20_000 });
+      expect(await page.locator('meta[name="build"]').count()).toBe(0);
     } finally {
       undeploy();
     }
