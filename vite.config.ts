@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy } from './src/app/contentSecurity';
 import { VENDOR_ORIGIN } from './src/app/settings';
+import { installableApp } from './installableApp';
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8787';
 
@@ -35,7 +36,7 @@ const pagePolicy = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [vue(), builtInIconFont(), pagePolicy()],
+  plugins: [vue(), builtInIconFont(), pagePolicy(), installableApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

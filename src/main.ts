@@ -76,6 +76,8 @@ async function start(): Promise<void> {
   void services.ui.lockPortrait();
   createApp(App).provide(CTX, ctx).mount('#app');
   await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
+  // the browser build keeps its files in a service worker; its module stays off the first page's path
+  if (!Capacitor.isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
   await tellNotices(notices, services.ui, t);
   void catalogueRestored().then(warmCatalogueScreens);
 }

@@ -22,6 +22,9 @@ export function contentSecurityPolicy(s: PolicySources = {}): string {
     `img-src ${list(["'self'", 'data:', 'blob:'], s.img)}`,
     "font-src 'self' data:",
     `connect-src ${list(["'self'"], s.connect)}`,
+    // the app's own service worker and manifest (the installable browser build)
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -158,4 +158,7 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'image_cropper.title',
   'test_hprt.event_received',
   'test_hprt.goto_native',
+  'app.new_version_ready',
+  'app.reload',
+  'app.later',
 ];
