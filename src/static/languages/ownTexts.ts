@@ -158,4 +158,9 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'image_cropper.title',
   'test_hprt.event_received',
   'test_hprt.goto_native',
+  'brand_phone.recent_printed',
+  'home.device_switch',
+  'home.device_switch_cutter',
+  'home.device_switch_printer',
+  'home.device_switch_reconnecting',
 ];
