@@ -48,10 +48,11 @@ describe('the home screen device switch', () => {
     g.connecting_printer = PRINTER;
     cutter.state.machineType = 'printer';
     expect(seen(sw)).toEqual(['cutter T100:connected', '*printer P880017:connected']);
+    // a drawer left open closes, as a tap on the row closes it
+    cutter.state.showDLModal = true;
     sw.select('cutter');
     expect([cutter.state.machineType, cutter.state.showDLModal]).toEqual(['cutter', false]);
     expect(seen(sw)).toEqual(['*cutter T100:connected', 'printer P880017:connected']);
-    // a drawer left open closes, as a tap on the row closes it
     cutter.state.showDLModal = true;
     sw.select('printer');
     expect([cutter.state.machineType, cutter.state.showDLModal]).toEqual(['printer', false]);
