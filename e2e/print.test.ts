@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { BACK_FILM_RATE, fitCover, frameSize, idleGesture, touchEnd, touchMove, touchStart, type EditImg, type Finger } from '../src/printing/editorGeometry';
 import { PHONE, phoneContext, shot, signIn, toastText, top, useServerAndBrowser } from './support';
-import { connectPrinter, printedPixels } from './printing';
+import { BLOCKS, choosePicture, connectPrinter, PICTURE, printedPixels } from './printing';
 
 const env = useServerAndBrowser();
 
@@ -15,33 +15,6 @@ const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path=
 
 type SimWindow = { __sim: { printer: { job(): { path: string; pass: number } | null; raiseError(c: number): void; clearError(): void; setFaults(f: { callsThrow: boolean }): void } } };
 const job = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__sim.printer.job());
-
-// the test picture: 1000 × 1800 (the frame's own proportions), four blocks
-const PICTURE = { width: 1000, height: 1800 };
-const BLOCKS: Record<string, [number, number, number]> = { tl: [230, 30, 40], tr: [30, 170, 60], bl: [30, 80, 220], br: [250, 210, 20] };
-
-async function testPicture(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    async ({ width: w, height: h, blocks }) => {
-      const c = new OffscreenCanvas(w, h);
-      const x = c.getContext('2d')!;
-      const fill = (rgb: number[], l: number, t: number) => {
-        x.fillStyle = `rgb(${rgb.join(',')})`;
-        x.fillRect(l, t, w / 2, h / 2);
-      };
-      fill(blocks.tl, 0, 0);
-      fill(blocks.tr, w / 2, 0);
-      fill(blocks.bl, 0, h / 2);
-      fill(blocks.br, w / 2, h / 2);
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    { ...PICTURE, blocks: BLOCKS },
-  );
-  return Buffer.from(b64, 'base64');
-}
 
 /** Touches through CDP, so two fingers can pinch. */
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Finger[]): Promise<void> {
@@ -93,13 +66,6 @@ async function openPattern(page: Page): Promise<void> {
   await tile.waitFor({ timeout: 15_000 });
   await tile.tap();
   await layer(page, 'print_v2').locator('.frame').waitFor();
-}
-
-async function choosePicture(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await layer(page, 'print_v2').locator('.frame').tap();
-  await (await chooser).setFiles({ name: 'blocks.png', mimeType: 'image/png', buffer: await testPicture(page) });
-  await layer(page, 'print_v2').locator('.frame .picture').waitFor();
 }
 
 async function newSession(): Promise<{ page: Page; cdp: CDPSession }> {

@@ -1,13 +1,14 @@
 // Steps the photo-printer walks share: connecting the virtual printer from the drawer,
-// and reading back the picture it was given.
+// choosing a test picture in the editor, and reading back the picture the printer was given.
 import type { Page } from 'playwright-core';
 import { layer } from './support';
 
 export const PRINTER_SN = 'JP2023A00017';
 
-export async function connectPrinter(page: Page, sn = PRINTER_SN): Promise<void> {
+/** `opener` is what opens the drawer on the panel shown: the cutter panel has its own. */
+export async function connectPrinter(page: Page, sn = PRINTER_SN, opener = '.device-pick'): Promise<void> {
   const home = layer(page, 'home');
-  await home.locator('.device-pick').tap();
+  await home.locator(opener).tap();
   const row = page.locator(`.printer-row:not(.current)[data-sn="${sn}"] .connect-button`);
   await row.waitFor({ timeout: 20_000 });
   await row.tap();
@@ -37,4 +38,39 @@ export async function printedPixels(page: Page, path: string, points: [number, n
     },
     { path, points },
   );
+}
+
+// the test picture: 1000 × 1800 (the frame's own proportions), four blocks
+export const PICTURE = { width: 1000, height: 1800 };
+export const BLOCKS: Record<string, [number, number, number]> = { tl: [230, 30, 40], tr: [30, 170, 60], bl: [30, 80, 220], br: [250, 210, 20] };
+
+export async function testPicture(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ width: w, height: h, blocks }) => {
+      const c = new OffscreenCanvas(w, h);
+      const x = c.getContext('2d')!;
+      const fill = (rgb: number[], l: number, t: number) => {
+        x.fillStyle = `rgb(${rgb.join(',')})`;
+        x.fillRect(l, t, w / 2, h / 2);
+      };
+      fill(blocks.tl, 0, 0);
+      fill(blocks.tr, w / 2, 0);
+      fill(blocks.bl, 0, h / 2);
+      fill(blocks.br, w / 2, h / 2);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    { ...PICTURE, blocks: BLOCKS },
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Chooses the test picture in the back-film editor. */
+export async function choosePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await layer(page, 'print_v2').locator('.frame').tap();
+  await (await chooser).setFiles({ name: 'blocks.png', mimeType: 'image/png', buffer: await testPicture(page) });
+  await layer(page, 'print_v2').locator('.frame .picture').waitFor();
 }

@@ -239,6 +239,11 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     await expect.poll(() => page.locator('.printer-drawer').isVisible()).toBe(false);
     await check('printer-panel');
     await press(home.locator('.print-button.back-film'));
+    // its search as you type, then the brands again
+    await layer('brand_list_for_printer').locator('.search-input').fill('xs');
+    await layer('brand_list_for_printer').locator('.result-row').first().waitFor();
+    await check('printer-search');
+    await press(layer('brand_list_for_printer').locator('.clear-icon'));
     await press(layer('brand_list_for_printer').locator('.brand-name', { hasText: /^Apple$/ }));
     await press(layer('phone_list_for_printer').locator('.row'));
     await layer('phone_for_printer').locator('.tile').first().waitFor({ timeout: 15_000 });

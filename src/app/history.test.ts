@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installStore, memoryBackend } from '@/platform/storage';
 import type { BrandRecord, PhoneRecord } from '@/catalogue/types';
 import { createGlobalState } from './globalState';
-import { addHistory, brandPlace, clearHistory } from './history';
+import { addHistory, addPrintHistory, brandPlace, clearHistory, printHistory } from './history';
 import { persisted } from './persisted';
 
 const brand: BrandRecord = { id: 'b', nameZh: '苹果', nameEn: 'Apple', logo: ' http://x/a.png ', lastUpdateDate: '', phoneList: [] };
@@ -30,11 +30,24 @@ describe('history', () => {
     expect(g.history_list.some((e) => e.id === 'p1')).toBe(false);
   });
 
-  it('clears the list and its key', async () => {
+  it('keeps the models printed apart from the models opened to cut, by the same rules', async () => {
+    const g = createGlobalState();
+    await addHistory(g, phone('cut'), brandPlace(brand, 0, 0, 0));
+    for (let i = 1; i <= 11; i++) await addPrintHistory(phone(`p${i}`), brandPlace(brand, 0, 0, i));
+    await addPrintHistory(phone('p5'), brandPlace(brand, 0, 0, 5));
+    expect(printHistory().map((e) => e.id)).toEqual(['p5', 'p11', 'p10', 'p9', 'p8', 'p7', 'p6', 'p4', 'p3', 'p2']);
+    expect(persisted.print_history_list.get()?.[0]).toMatchObject({ id: 'p5', phoneIndex: 5, brandNameEn: 'Apple' });
+    expect(g.history_list.map((e) => e.id)).toEqual(['cut']);
+    expect(persisted.history_list.get()?.map((e) => e.id)).toEqual(['cut']);
+  });
+
+  it('clears both lists and their keys', async () => {
     const g = createGlobalState();
     await addHistory(g, phone('a'), brandPlace(brand, 0, 0, 0));
+    await addPrintHistory(phone('b'), brandPlace(brand, 0, 0, 1));
     await clearHistory(g);
     expect(g.history_list).toEqual([]);
     expect(persisted.history_list.get()).toEqual([]);
+    expect(printHistory()).toEqual([]);
   });
 });

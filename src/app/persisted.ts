@@ -17,6 +17,7 @@ export const isUser = (v: unknown): v is UserRecord => isRecord(v) && typeof v.i
 /** A printer record the app can use: `id`, `sn` and `storageCode` are texts. */
 export const isPrinterRecord = (v: unknown): v is PrinterRecord =>
   isRecord(v) && typeof v.id === 'string' && typeof v.sn === 'string' && typeof v.storageCode === 'string';
+const isHistory = (v: unknown): v is HistoryEntry[] => isList(v) && v.every(isRecord);
 const isAnswer = (v: unknown): v is { success: boolean; objects: unknown[] } => isRecord(v) && isList(v.objects);
 
 export interface PersistedKey<T> {
@@ -71,7 +72,9 @@ export const persisted = {
   category_list: largeKey('category_list'),
   category_sync_time: key<Date>('category_sync_time', isDate),
   top_brand_list: key<TopBrandAnswer>('top_brand_list', (v): v is TopBrandAnswer => isAnswer(v)),
-  history_list: key<HistoryEntry[]>('history_list', (v): v is HistoryEntry[] => isList(v) && v.every(isRecord)),
+  history_list: key<HistoryEntry[]>('history_list', isHistory),
+  /** the models last printed on back film, apart from the cutter's history */
+  print_history_list: key<HistoryEntry[]>('print_history_list', isHistory),
   connecting_device: key<DeviceRecord>('connecting_device', isDeviceRecord),
   connecting_mac: key<string>('connecting_mac', isText),
   auto_in_film_status: key<string>('auto_in_film_status', isText),

@@ -10,8 +10,8 @@ const cat = catalogue([
   ]),
   category('Tablet', [brand('a', 'Apple', [phone('pad', 'iPad Pro', { nameZh: 'iPad Pro' }), phone('padxs', 'ipad xs')])], { sizeLevel: 3 }),
 ]);
-const found = (text: string, level?: number) =>
-  searchModels(cat, text, level).map((c) => [c.category.nameEn, c.brands.map((b) => [b.brand.index, b.phones.map((p) => p.id)])]);
+const found = (text: string, level?: number, categoryIndex?: number) =>
+  searchModels(cat, text, level, categoryIndex).map((c) => [c.category.nameEn, c.brands.map((b) => [b.brand.index, b.phones.map((p) => p.id)])]);
 
 describe('search', () => {
   it('first search: matches every level, ignores case, lists every category', () => {
@@ -23,6 +23,14 @@ describe('search', () => {
 
   it('later searches apply the size filter to categories, brands and models', () => {
     expect(found('xs', 1)).toEqual([['Phone', [[0, ['xs', 'xsm', 'zh']]]]]);
+  });
+
+  it.each([
+    [0, 1, [['Phone', [[0, ['xs', 'xsm', 'zh']]]]]],
+    [1, 3, [['Tablet', [[0, ['padxs']]]]]],
+    [1, 1, []],
+  ])('searches one category alone when asked: category %i, level %i', (categoryIndex, level, expected) => {
+    expect(found('xs', level, categoryIndex)).toEqual(expected);
   });
 
   it('searches model names only, blanks included', () => {

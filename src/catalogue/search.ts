@@ -68,13 +68,13 @@ export type SearchStep = { kind: 'category'; category: SearchCategory } | { kind
 /**
  * The search a brand at a time, in catalogue order. A brand is reported only with
  * matches, its models in catalogue order. With `sizeLevel` the size filter applies to
- * categories, brands and models.
+ * categories, brands and models; with `categoryIndex` only that category is searched.
  */
-export function* searchSteps(catalogue: Catalogue, searchText: string, sizeLevel?: number): Generator<SearchStep> {
+export function* searchSteps(catalogue: Catalogue, searchText: string, sizeLevel?: number, categoryIndex?: number): Generator<SearchStep> {
   const needle = searchText.toLowerCase();
   const allowed = (x: { sizeLevel?: unknown }) => sizeLevel === undefined || passesSizeFilter(x, sizeLevel);
   for (const [ci, c] of categoriesOf(catalogue).entries()) {
-    if (!isRecord(c) || !allowed(c)) continue;
+    if ((categoryIndex !== undefined && ci !== categoryIndex) || !isRecord(c) || !allowed(c)) continue;
     const category = searchCategory(c, ci);
     yield { kind: 'category', category };
     for (const [bi, b] of brandsOf(c).entries()) {
@@ -89,9 +89,9 @@ export function* searchSteps(catalogue: Catalogue, searchText: string, sizeLevel
 }
 
 /** The whole search at once: every searched category gets an entry, with or without brands. */
-export function searchModels(catalogue: Catalogue, searchText: string, sizeLevel?: number): CategoryMatches[] {
+export function searchModels(catalogue: Catalogue, searchText: string, sizeLevel?: number, categoryIndex?: number): CategoryMatches[] {
   const result: CategoryMatches[] = [];
-  for (const step of searchSteps(catalogue, searchText, sizeLevel)) {
+  for (const step of searchSteps(catalogue, searchText, sizeLevel, categoryIndex)) {
     if (step.kind === 'category') result.push({ category: step.category, brands: [] });
     else if (step.found) result[result.length - 1].brands.push(step.found);
   }

@@ -33,6 +33,8 @@ export interface PhotoEditorOptions {
   variant: MonitorVariant;
   /** the back-film page says "打印图片生成中..." before the composer's own text */
   printLoading?: boolean;
+  /** a picture was handed to the printer */
+  onPrint?: () => void;
 }
 
 export function createPhotoEditor(ctx: AppContext, platform: () => Promise<PicturePlatform>, opts: PhotoEditorOptions) {
@@ -122,6 +124,7 @@ export function createPhotoEditor(ctx: AppContext, platform: () => Promise<Pictu
       state.downloadUrl = saved.downloadUrl ?? '';
       monitor.state.printing = true;
       monitor.print(saved.path, saved.displayUrl);
+      opts.onPrint?.();
     } catch {
       // an undecodable photo, or one the drawing surface cannot take
       toast('print_v2.error_picture');

@@ -48,3 +48,5 @@ export function createBrandListPage(ctx: AppContext, side: CatalogueSide = 'cutt
 
   return { state, list, indexBar, scroller, swipe, toPhoneList, back, onLoad, onShow };
 }
+
+export type BrandListPage = ReturnType<typeof createBrandListPage>;

@@ -66,7 +66,7 @@ describe('printer-side pattern page', () => {
     await Promise.all([page.toPrint('bM'), page.toPrint('bM')]);
     expect(server.requests.filter((r) => r.path === 'device/get_screen_info').map((r) => r.fields)).toEqual([{ user_id: 'u1', user_token: 'tk', screen_id: 'bM' }]);
     expect(ctx.g.print_screen).toEqual(info);
-    expect(nav.navigateTo).toHaveBeenCalledWith(PRINT_V2_PAGE);
+    expect(nav.navigateTo).toHaveBeenCalledWith(`${PRINT_V2_PAGE}?categoryindex=0&brandindex=0&phoneindex=0`);
   });
 
   it('from an order: back three pages, no editor', async () => {
@@ -74,6 +74,15 @@ describe('printer-side pattern page', () => {
     await page.toPrint('bM');
     expect(nav.navigateBack).toHaveBeenCalledWith(3);
     expect(nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('from an order reached by a search, without the model list: back to the order page all the same', async () => {
+    const { page, ctx, nav } = await open((path) => (path === 'device/get_screen_info' ? { success: true, object: { id: 'bM' } } : screenList(SCREENS)), { from: 'order' });
+    for (const p of ['pages/home/home', 'pages/print_order/print_order', 'pages/brand_list_for_printer/brand_list_for_printer', 'pages/phone_for_printer/phone_for_printer']) await ctx.nav.navigateTo(p);
+    nav.navigateTo.mockClear();
+    await page.toPrint('bM');
+    expect(nav.navigateBack).toHaveBeenCalledWith(2);
+    expect(ctx.nav.stack.map((e) => e.path)).toEqual(['pages/home/home', 'pages/print_order/print_order']);
   });
 
   it.each([

@@ -2,6 +2,8 @@
 // that fit standard film; picking one fetches its full record for the editor.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
+import { navigateBackTo } from '@/app/backTo';
+import { pageUrl } from '@/app/navigator';
 import { createSwipeBack } from '@/app/swipeBack';
 import { brandsOf, categoriesOf, isRecord, listOf, phonesOf, pictureAddress } from '@/catalogue/read';
 import { isNew, screenSizeLevel } from '@/catalogue/rules';
@@ -12,7 +14,8 @@ import { modelTitle, patternLabel, tileCaption } from '@/pages/phone/patterns';
 import defaultBack from '@/pages/phone/film_back.svg';
 
 export const PRINT_V2_PAGE = 'pages/print_v2/print_v2';
-/** From an order the editor is the order page, three pages down. */
+export const PRINT_ORDER_PAGE = 'pages/print_order/print_order';
+/** From an order the editor is the order page, three pages down by the lists (fewer by a search or a recent model). */
 export const BACK_TO_ORDER = 3;
 
 export interface BackPatternTile {
@@ -34,6 +37,8 @@ export function createPhoneForPrinterPage(ctx: AppContext) {
   const { g, t, nav } = ctx;
   const state = reactive({
     categoryIndex: -1,
+    /** the model's place in the catalogue, for the editor: it records the model once printed */
+    place: {} as Record<string, string>,
     from: '',
     phone: null as PhoneRecord | null,
     category: null as CategoryRecord | null,
@@ -57,6 +62,7 @@ export function createPhoneForPrinterPage(ctx: AppContext) {
   function onLoad(query: Record<string, string>): void {
     state.categoryIndex = toIndex(query.categoryindex);
     state.from = query.from ?? '';
+    state.place = { categoryindex: query.categoryindex ?? '', brandindex: query.brandindex ?? '', phoneindex: query.phoneindex ?? '' };
     const category = categoriesOf(g.category_list)[state.categoryIndex];
     const brand = brandsOf(category)[toIndex(query.brandindex)];
     const phone = phonesOf(brand)[toIndex(query.phoneindex)];
@@ -86,10 +92,10 @@ export function createPhoneForPrinterPage(ctx: AppContext) {
     }
     g.print_screen = info;
     if (state.from === 'order') {
-      nav.navigateBack(BACK_TO_ORDER);
+      navigateBackTo(nav, PRINT_ORDER_PAGE, BACK_TO_ORDER);
       return;
     }
-    if (!(await nav.navigateTo(PRINT_V2_PAGE))) state.navigating = false;
+    if (!(await nav.navigateTo(pageUrl(PRINT_V2_PAGE, state.place)))) state.navigating = false;
   }
 
   function back(): void {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../testing';
 import { fakePrinter } from '@/printing/testKit';
 import type { ChosenPicture, PicturePlatform } from '@/printing/pictures';
+import { installStore, memoryBackend } from '@/platform/storage';
+import { printHistory } from '@/app/history';
+import { LIST_CATALOGUE } from '../testing';
 import { createPrintV2Page } from './print_v2';
 
 const composePicture = vi.hoisted(() => vi.fn(async () => new Blob(['png'])));
@@ -12,7 +15,7 @@ function picture(name: string): ChosenPicture & { released: boolean } {
   return p;
 }
 
-function setUp(opts: { pick?: (ChosenPicture | null)[]; size?: { width: number; height: number } | Error; albumRefuses?: boolean } = {}) {
+function setUp(opts: { pick?: (ChosenPicture | null)[]; size?: { width: number; height: number } | Error; albumRefuses?: boolean; query?: Record<string, string> } = {}) {
   const env = testContext();
   const printer = fakePrinter();
   env.ctx.printer = printer.plugin;
@@ -34,7 +37,7 @@ function setUp(opts: { pick?: (ChosenPicture | null)[]; size?: { width: number; 
     },
   };
   const page = createPrintV2Page(env.ctx, async () => platform);
-  page.onLoad();
+  page.onLoad(opts.query);
   page.onShow();
   return { ...env, page, printer, saved };
 }
@@ -160,5 +163,41 @@ describe('print_v2 printing', () => {
     expect(printer.of('getDeviceStatus')).toEqual([]);
     expect(ui.events.filter((e) => e.kind === 'keepScreenOn').map((e) => e.opts)).toEqual([true, false]);
     expect(nav.navigateBack).toHaveBeenCalledWith(pages);
+  });
+});
+
+describe('print_v2 and the recent models', () => {
+  beforeEach(async () => {
+    await installStore(memoryBackend());
+  });
+
+  it('a model whose back film is sent to the printer goes among the printed models, not the cut ones', async () => {
+    const { page, ctx } = setUp({ query: { categoryindex: '0', brandindex: '1', phoneindex: '2' } });
+    ctx.g.category_list = LIST_CATALOGUE;
+    await page.chooseImg();
+    expect(printHistory()).toEqual([]);
+    await page.save();
+    expect(printHistory().map((e) => [e.id, e.brandNameEn, e.categoryIndex, e.brandIndex, e.phoneIndex])).toEqual([['p2', 'Apple', 0, 1, 2]]);
+    expect(ctx.g.history_list).toEqual([]);
+  });
+
+  it.each([
+    ['nothing printed', { categoryindex: '0', brandindex: '1', phoneindex: '2' }, false],
+    ['no place in the address', {}, true],
+    ['a place outside the catalogue', { categoryindex: '0', brandindex: '7', phoneindex: '0' }, true],
+  ])('%s: nothing recorded', async (_n, query, withPicture) => {
+    const { page, ctx } = setUp({ query });
+    ctx.g.category_list = LIST_CATALOGUE;
+    if (withPicture) await page.chooseImg();
+    await page.save();
+    expect(printHistory()).toEqual([]);
+  });
+
+  it('"Change film cutting pattern" after a search goes back to the brand list, two pages down', async () => {
+    const { page, ctx, nav } = setUp();
+    for (const p of ['pages/home/home', 'pages/brand_list_for_printer/brand_list_for_printer', 'pages/phone_for_printer/phone_for_printer', 'pages/print_v2/print_v2']) await ctx.nav.navigateTo(p);
+    page.changeScreen();
+    expect(nav.navigateBack).toHaveBeenCalledWith(2);
+    expect(ctx.nav.stack.map((e) => e.path)).toEqual(['pages/home/home', 'pages/brand_list_for_printer/brand_list_for_printer']);
   });
 });

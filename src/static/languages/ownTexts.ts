@@ -161,4 +161,9 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'app.new_version_ready',
   'app.reload',
   'app.later',
+  'brand_phone.recent_printed',
+  'home.device_switch',
+  'home.device_switch_cutter',
+  'home.device_switch_printer',
+  'home.device_switch_reconnecting',
 ];
