@@ -5,6 +5,8 @@ import type { ToastOptions } from '@/platform/ui';
 import { BT_MSG } from './btPlugin';
 import { CUT_FINISH_TIMEOUT_MS, startCutExchange } from './cutExchange';
 import { IDENTIFICATION_READS, createCutterLink } from './link';
+import { autoInFilmKey, createSettingsPage } from '@/pages/settings/settings';
+import { createAutoInFilmSettingPage, FEEDING_TEXT } from '@/pages/auto_in_film_setting/auto_in_film_setting';
 import { deviceRecord, errorAnswer, fakeBt, networkFailure, recordAnswer, testCtx } from './testKit';
 
 const MAC = '98:D3:31:21:43:11';
@@ -465,6 +467,22 @@ describe('reconnecting when the home screen is shown', () => {
     expect(s.link.state.reconnecting).toBe(false);
   });
 
+  it('a feeding status never stored reads as empty: the cut places the film, settings read "Unknow", the page "OFF"', async () => {
+    const s = await setup();
+    s.g.connecting_mac = MAC;
+    s.g.connecting_device = deviceRecord({ filmLocation: 'new', autoInFilm: true });
+    s.link.onShow();
+    expect(s.g.auto_in_film_status).toBe('');
+    s.link.receive('RCMD=11,12345;');
+    expect(s.bt.sent().slice(0, 2)).toEqual(['BD:33,180,120;', 'BD:33,-1120;']);
+    const settings = createSettingsPage(s.ctx);
+    settings.onShow();
+    expect(autoInFilmKey(settings.state.autoInFilmStatus)).toBe('setting.switch_unknow');
+    const feeding = createAutoInFilmSettingPage(s.ctx);
+    feeding.onShow();
+    expect(FEEDING_TEXT[feeding.shown()]).toBe('auto_in_film_setting.status_off');
+  });
+
   it('without a remembered cutter nothing is asked and the default picture shows', async () => {
     const s = await setup();
     s.link.state.devicePicture = 'cutter_bram.svg';
@@ -909,7 +927,8 @@ describe('bad input: scans, records and stored values', () => {
     s.g.connecting_mac = MAC;
     s.g.auto_in_film_status = '0';
     s.link.onShow();
-    expect(s.g.auto_in_film_status).toBe('0');
+    // a value of the wrong form counts as never stored
+    expect(s.g.auto_in_film_status).toBe('');
     expect(s.bt.count('connectStatus')).toBe(1);
   });
 

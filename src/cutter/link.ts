@@ -625,8 +625,8 @@ export function createCutterLink(ctx: AppContext) {
   function onShow(): void {
     const record = g.connecting_device;
     if (record && g.connecting_mac) {
-      const feeding = persisted.auto_in_film_status.get();
-      if (feeding !== undefined) g.auto_in_film_status = feeding;
+      // a status never reported reads as empty, not as the start value
+      g.auto_in_film_status = persisted.auto_in_film_status.get() ?? '';
       state.reconnecting = true;
       connectStatus('onShow');
     }
