@@ -36,7 +36,9 @@ export interface Settings {
   pairingPin: string;
   /** the four 32-bit constants of the cut handshake */
   handshake: [number, number, number, number];
+  /** the factory entry unlocks when a series of taps passes this many */
   factoryUnlockTaps: number;
+  /** the longest pause between two taps of one series */
   factoryUnlockIntervalMs: number;
   /** lower-case English names that fill the home screen's top-brand grid */
   defaultBrandList: string[];
@@ -67,8 +69,8 @@ export const settings: Settings = {
   trustedDownloadHosts: native ? VENDOR_DOWNLOAD_HOSTS : [new URL(origin).host],
   pairingPin: '1234',
   handshake: [0x5a17c3e9, 0x1badb002, 0x7e3f19a4, 0x0c0ffee5],
-  factoryUnlockTaps: 7,
-  factoryUnlockIntervalMs: 400,
+  factoryUnlockTaps: 5,
+  factoryUnlockIntervalMs: 1000,
   defaultBrandList: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'realme'],
   topNames: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'generic watch'],
   // our own images (scripts/built-in-firmware.ts); a vendor build puts the cutter's real ones here
