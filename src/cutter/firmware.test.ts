@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFirmwareImage } from '~sim/shared/firmware';
-import { deviceAt, persisted } from '@/app/persisted';
+import { persisted } from '@/app/persisted';
+import { storeDeviceRecord } from './identification';
 import { memoryFiles } from '@/platform/files';
 import type { DownloadOutcome } from '@/platform/http';
 import { installStore, memoryBackend } from '@/platform/storage';
@@ -221,10 +222,13 @@ describe('the transfer', () => {
     await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.startDelayMs + 50);
   }
 
-  it('repeats the head until "PGREADY", then sends the file once; "PGOK" succeeds and looks the cutter up again', async () => {
+  it.each([
+    ['a Bluetooth address', '98:D3:31:21:43:11'],
+    ['a Web Serial port', 'webserial:2'],
+  ])('at %s: repeats the head until "PGREADY", then sends the file once; "PGOK" succeeds and looks the cutter up again', async (_n, address) => {
     const s = await setup();
-    s.g.connecting_mac = 'AA:BB';
-    await deviceAt('AA:BB').set(deviceRecord({ firmwarePID: 'PID-77' }));
+    s.g.connecting_mac = address;
+    storeDeviceRecord(s.ctx, deviceRecord({ firmwarePID: 'PID-77' }));
     await started(s);
     const before = s.bt.heads().length;
     expect(before).toBeGreaterThan(3);

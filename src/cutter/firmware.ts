@@ -5,7 +5,7 @@
 // its length and sums agree with the head text that announces it.
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { deviceAt, persisted } from '@/app/persisted';
+import { cutterRecordAt, persisted } from '@/app/persisted';
 import type { FirmwareFamily } from '@/app/settings';
 import { download as httpDownload, type DownloadOutcome } from '@/platform/http';
 import { safeFileName } from '@/platform/files';
@@ -343,7 +343,7 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
     // a new lookup reads the cutter again, so the new version reaches the server; its
     // loading text would replace the success toast at once, so it waits for the toast
     slot.once(FIRMWARE_TIMING.successToastMs, () => {
-      const record = g.connecting_mac ? deviceAt(g.connecting_mac).get() : undefined;
+      const record = cutterRecordAt(g.connecting_mac, g.connecting_device?.firmwarePID)?.get();
       if (record && typeof record.firmwarePID === 'string' && record.firmwarePID) link.getDeviceByPID(record.firmwarePID);
     });
   }

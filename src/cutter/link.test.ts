@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceAt, persisted } from '@/app/persisted';
+import { cutterRecordAt, persisted } from '@/app/persisted';
 import { installStore, memoryBackend } from '@/platform/storage';
 import type { ToastOptions } from '@/platform/ui';
 import { BT_MSG } from './btPlugin';
@@ -509,7 +509,7 @@ describe('disconnecting', () => {
     expect(persisted.connecting_mac.get()).toBeUndefined();
     expect(persisted.connecting_device.get()).toBeUndefined();
     // the record of that address stays for the device list
-    expect(deviceAt(MAC).get()).toBeDefined();
+    expect(cutterRecordAt(MAC)?.get()).toBeDefined();
     expect(s.bt.count('listBT')).toBe(1);
   });
 
@@ -564,7 +564,7 @@ describe('identification', () => {
     expect(s.ui.loading).toBeNull();
     expect(s.g.connecting_device?.id).toBe('dev-1');
     expect(persisted.connecting_device.get()?.id).toBe('dev-1');
-    expect(deviceAt(MAC).get()?.id).toBe('dev-1');
+    expect(cutterRecordAt(MAC)?.get()?.id).toBe('dev-1');
     expect(s.link.state).toMatchObject({ PID: 'TV1', showDLModal: false, machineType: 'cutter' });
     expect(s.g.checkedFirmwareInfo).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
@@ -761,7 +761,7 @@ describe('identification', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.g.connecting_device).toEqual(held);
     expect(persisted.connecting_device.get()).toEqual(held);
-    expect(deviceAt(MAC).get()).toEqual(held);
+    expect(cutterRecordAt(MAC)?.get()).toEqual(held);
     expect(toasts(s).map((t) => t.message)).toEqual(['appmain.toast_bad_answer']);
   });
 
@@ -953,7 +953,7 @@ describe('bad input: scans, records and stored values', () => {
     expect(s.ui.loading).toBeNull();
     expect(s.g.connecting_device).toBeNull();
     expect(persisted.connecting_device.get()).toBeUndefined();
-    expect(deviceAt(MAC).get()).toBeUndefined();
+    expect(cutterRecordAt(MAC)?.get()).toBeUndefined();
   });
 
   it.each([
@@ -969,7 +969,7 @@ describe('bad input: scans, records and stored values', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.g.connecting_device).toEqual(held);
     expect(persisted.connecting_device.get()).toEqual(held);
-    expect(deviceAt(MAC).get()).toEqual(held);
+    expect(cutterRecordAt(MAC)?.get()).toEqual(held);
     expect(toasts(s).map((t) => t.message)).toEqual(['appmain.toast_bad_answer']);
   });
 
