@@ -75,8 +75,8 @@ export const settings: Settings = {
   topNames: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'generic watch'],
   // our own images (scripts/built-in-firmware.ts); a vendor build puts the cutter's real ones here
   builtInFirmware: {
-    V: { version: 'V22.1102', path: 'static/firmware/V22.1102.bin', head: 'PGV=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=3CBC6932;HDSUM=2E4CCEFF;;;' },
-    VF: { version: 'VF22.1102', path: 'static/firmware/VF22.1102.bin', head: 'PGVF=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=C9E06E6C;HDSUM=E56EE999;;;' },
+    V: { version: 'V22.1102', path: 'static/firmware/V22.1102.bin', head: 'PGV=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=87F53676;HDSUM=2E4CCEFF;;;' },
+    VF: { version: 'VF22.1102', path: 'static/firmware/VF22.1102.bin', head: 'PGVF=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=63981733;HDSUM=E56EE999;;;' },
   },
   contacts: {
     general: { wechatQr: 'static/imgs/contact_qr.svg', phones: ['400-800-1234'], email: 'service@tavo.example', website: 'www.tavo.example' },
