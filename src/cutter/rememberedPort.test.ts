@@ -82,7 +82,7 @@ describe('a remembered cutter on a Web Serial port after a reload', () => {
     expect(s.bt.sent()).toContain('RSVER;');
   });
 
-  it('when no port holds it, identifies and shows the cutter actually opened', async () => {
+  it('when no port holds it, identifies and shows a cutter actually opened', async () => {
     const s = await reloaded();
     opens(s, port(1));
     answers(s, 'PID-B');
@@ -92,11 +92,28 @@ describe('a remembered cutter on a Web Serial port after a reload', () => {
     answers(s, 'PID-C');
     expect(s.bt.last('connectBT').arg).toEqual({ btAddress: port(3) });
     s.bt.answer('connectBT', { status: false, code: -200, msg: BT_MSG.readFailed });
+    // opening port 3 closed port 2: its cutter is connected again and identified from the start
+    opens(s, port(2));
+    expect(s.api.deviceByFirmwarePid).not.toHaveBeenCalled();
+    answers(s, 'PID-C');
     await vi.advanceTimersByTimeAsync(0);
     expect(s.api.deviceByFirmwarePid).toHaveBeenCalledTimes(1);
     expect(s.api.deviceByFirmwarePid).toHaveBeenCalledWith(expect.anything(), { device_firmware_pid: 'PID-C' });
+    expect(s.g.connecting_mac).toBe(port(2));
     expect(s.g.connecting_device?.sno).toBe('SNO-PID-C');
     expect(persisted.connecting_device.get()?.sno).toBe('SNO-PID-C');
+  });
+
+  it('with the remembered place holding another cutter and no other port, that cutter is identified where it is', async () => {
+    const s = await reloaded();
+    opens(s, port(1));
+    answers(s, 'PID-B');
+    listsPorts(s, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.bt.count('connectBT')).toBe(1);
+    expect(s.api.deviceByFirmwarePid).toHaveBeenCalledWith(expect.anything(), { device_firmware_pid: 'PID-B' });
+    expect(s.g.connecting_device?.sno).toBe('SNO-PID-B');
+    expect(s.bt.sent()).toEqual(['RPID;']);
   });
 
   it('a silent cutter on the only port is not identified, keeps no record, and gets the repair offer', async () => {

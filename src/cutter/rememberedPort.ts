@@ -20,8 +20,8 @@ interface Search {
   asked: string[];
   /** the paired ports, once listed */
   ports?: string[];
-  /** the id the cutter at `at` answered with */
-  answered?: string;
+  /** the last other cutter that answered, and where */
+  answered?: { at: string; pid: string };
   timer?: TimerId;
 }
 
@@ -56,7 +56,6 @@ export function createRememberedPort(core: LinkCore, needs: RememberedPortNeeds)
     const s = search;
     if (!s) return;
     s.at = address;
-    s.answered = undefined;
     cancel(s.timer);
     s.timer = later(LINK_TIMING.pidRequest, () => {
       if (search !== s || s.at !== address) return;
@@ -90,7 +89,7 @@ export function createRememberedPort(core: LinkCore, needs: RememberedPortNeeds)
     state.PID = pid;
     if (pid !== '' && pid === s.record.firmwarePID) confirm(s);
     else {
-      s.answered = pid.trim() === '' ? undefined : pid;
+      if (pid.trim() !== '') s.answered = { at: s.at, pid };
       tryNext();
     }
     return true;
@@ -133,11 +132,17 @@ export function createRememberedPort(core: LinkCore, needs: RememberedPortNeeds)
     });
   }
 
-  /** The remembered cutter is not among the ports: the one opened now is a new cutter. */
+  /**
+   * The remembered cutter is not among the ports: the last cutter that said who it is is
+   * shown as a new one, connected again if the search has left its port; with none, the
+   * port opened last stays, not identified.
+   */
   function giveUp(s: Search): void {
     search = null;
+    const other = s.answered;
+    if (other && other.at !== s.at) return needs.connectBT(other.at, state.connecting_device_bluetooth_name);
     needs.saveConnectingMac(s.at);
-    if (s.answered) needs.getDeviceByPID(s.answered);
+    if (other) needs.getDeviceByPID(other.pid);
     else state.lookupFailed = true;
   }
 
