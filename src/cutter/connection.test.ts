@@ -3,8 +3,7 @@ import { cutterRecordAt, persisted } from '@/app/persisted';
 import { autoInFilmKey, createSettingsPage } from '@/pages/settings/settings';
 import { createAutoInFilmSettingPage, FEEDING_TEXT } from '@/pages/auto_in_film_setting/auto_in_film_setting';
 import { BT_MSG } from './btPlugin';
-import { MAC, setup, remembered, connectNew, feed, toasts, type Setup } from './linkTestKit';
-import { deviceRecord } from './testKit';
+import { deviceRecord, MAC, setup, remembered, connectNew, feed, toasts, type Setup } from './testKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

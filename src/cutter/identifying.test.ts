@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cutterRecordAt, persisted } from '@/app/persisted';
-import { MAC, setup, connectNew, feed, toasts } from './linkTestKit';
-import { deviceRecord, errorAnswer, networkFailure, recordAnswer } from './testKit';
+import { deviceRecord, errorAnswer, networkFailure, recordAnswer, MAC, setup, connectNew, feed, toasts } from './testKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,8 +3,7 @@ import { cutterRecordAt, persisted } from '@/app/persisted';
 import { BT_MSG } from './btPlugin';
 import { CUT_FINISH_TIMEOUT_MS, startCutExchange } from './cutExchange';
 import { IDENTIFICATION_READS } from './identifying';
-import { MAC, scanEntry, list, setup, connectNew, feed, toasts } from './linkTestKit';
-import { deviceRecord } from './testKit';
+import { deviceRecord, MAC, scanEntry, list, setup, connectNew, feed, toasts } from './testKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

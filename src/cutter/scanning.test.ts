@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BT_MSG } from './btPlugin';
-import { MAC, scanEntry, list, setup } from './linkTestKit';
-import { deviceRecord } from './testKit';
+import { deviceRecord, MAC, scanEntry, list, setup } from './testKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
