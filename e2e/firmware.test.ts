@@ -1,5 +1,5 @@
 // The firmware update road: an offered update counts down and installs itself, and the
-// new version reaches the server; a spoilt download never reaches the cutter.
+// new version reaches the server; a failed download never reaches the cutter.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED_CUTTERS, type SeedCutter } from '../sim/server/seed/cutters';
@@ -52,9 +52,10 @@ describe('firmware', () => {
     await page.context().close();
   });
 
-  it('a spoilt download gives the failure dialog and never reaches the cutter', async () => {
+  it('a download the server fails gives the failure dialog and never reaches the cutter', async () => {
     const seed = seedWith((c) => FIRMWARE_UPDATES[c.report.sver]?.force === true);
-    env.emu.faults.add({ path: 'firmware', base: '/static-remote/', kind: 'corrupt', times: 1 });
+    // a failed answer, not a dropped one: the browser retries a dropped GET by itself
+    env.emu.faults.add({ path: 'firmware', base: '/static-remote/', kind: 'status', status: 500, times: 1 });
     const page = await session();
     await connectCutter(page, seed);
     const failure = page.locator('.van-dialog', { hasText: 'Upgrade Failed' });

@@ -40,8 +40,8 @@ describe('cutter maintenance', () => {
     await openPage(page, 'pages/factory_testing/factory_testing');
     const f = layer(page, 'factory_testing');
     await f.locator('.identity').waitFor();
-    expect(await f.locator('[data-key="version"]').innerText()).toBe(`Firmware Version:${seed.report.sver}`);
-    expect(await f.locator('[data-key="addr"]').innerText()).toBe(`Bluetooth Addr:${address}`);
+    expect(await f.locator('[data-key="version"]').innerText()).toBe(`Firmware Version：${seed.report.sver}`);
+    expect(await f.locator('[data-key="addr"]').innerText()).toBe(`Bluetooth Addr：${address}`);
     await expect.poll(() => f.locator('[data-key="speed"] .stepper-value').innerText()).toBe('2');
     await shot(page, 'factory-testing-390-en');
 

@@ -1,5 +1,6 @@
 // The settings menu and the pages it opens: without a cutter, then with a connected
-// virtual cutter (About's codes read back, statistics before and after a cut).
+// virtual cutter (the factory entry's taps, About's codes read back, statistics before and
+// after a cut).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
@@ -86,6 +87,29 @@ describe('settings', () => {
     await connect(page, seed);
     await openSettings(page);
     expect(await items(page)).toEqual(['language', 'statistics', 'check_update', 'contact', 'about', 'exit_login']);
+
+    // a technician taps the hidden spot about every 0.8 s: the sixth tap opens the factory entry
+    const hidden = layer(page, 'settings').locator('[data-hidden-area]');
+    for (let i = 0; i < 6; i++) {
+      if (i === 5) expect(await items(page)).not.toContain('factory_testing');
+      await hidden.tap();
+      await page.waitForTimeout(800);
+    }
+    expect(await items(page)).toContain('factory_testing');
+    await layer(page, 'settings').locator('.item[data-item="factory_testing"]').tap();
+    const lines = layer(page, 'factory_testing').locator('.identity-line');
+    await lines.first().waitFor();
+    expect(await lines.allInnerTexts()).toEqual([
+      `Firmware Version：${seed.report.sver}`,
+      `MODE：${seed.report.mode}`,
+      `HVER：${seed.report.hver}`,
+      `PID：${seed.report.firmwarePID}`,
+      `Bluetooth Name：${seed.report.bluetoothName}`,
+      `Bluetooth Addr：${seed.report.bluetoothAddr}`,
+    ]);
+    await back(page, 'factory_testing');
+    // the entry is good for one visit
+    expect(await items(page)).not.toContain('factory_testing');
 
     await layer(page, 'settings').locator('.item[data-item="about"]').tap();
     const about = layer(page, 'about');

@@ -55,9 +55,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.e2e-shots/${name}.png` });
 }
 
-/** First run: choose English, then sign in with the demo account and land on home. */
-export async function signIn(page: Page, lang: 'English' | '简体中文' = 'English'): Promise<void> {
-  await page.goto('/');
+/** First run: choose English, then sign in with the demo account and land on home (`path`: the app's address, with its query). */
+export async function signIn(page: Page, lang: 'English' | '简体中文' = 'English', path = '/'): Promise<void> {
+  await page.goto(path);
   await page.locator('.page-layer[data-path="pages/language/language"]').getByText(lang, { exact: true }).tap();
   const login = page.locator('.page-layer[data-path="pages/login/login"]');
   await login.locator('input[name="account"]').fill(DEMO.account);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStore, memoryBackend, openStore } from '@/platform/storage';
-import { deviceAt, installSecureStore, persisted, screenListOf } from './persisted';
+import { cutterRecordAt, installSecureStore, persisted, screenListOf } from './persisted';
 import { createGlobalState } from './globalState';
 import { catalogueRestored } from '@/catalogue/stored';
 import { restoreState } from './startup';
@@ -63,7 +63,7 @@ describe('restoring the last run', () => {
     ['connecting_mac', 7, () => persisted.connecting_mac.get()],
     ['top_brand_list', { success: true, version: 1, objects: 'x' }, () => persisted.top_brand_list.get()],
     ['screen_list_p1', [{ id: 's1' }], () => screenListOf('p1').get()],
-    [`device_${MAC}`, { id: 5 }, () => deviceAt(MAC).get()],
+    [`device_${MAC}`, { id: 5 }, () => cutterRecordAt(MAC)?.get()],
     ['auto_in_film_status', 1, () => persisted.auto_in_film_status.get()],
   ])('a stored %s of the wrong type counts as not stored, and the app still starts', async (name, value, read) => {
     await installStore(memoryBackend({ [name]: value }));

@@ -4,6 +4,7 @@
 import { kv, largeValueKeys, type KeyValueStore } from '@/platform/storage';
 import type { DeviceRecord, PrinterRecord, UserRecord } from '@/server/types';
 import { isDeviceRecord } from '@/server/deviceRecord';
+import { isBluetoothAddress } from '@/cutter/address';
 import type { HistoryEntry, ScreenListAnswer, TopBrandAnswer } from '@/catalogue/types';
 
 type Check<T> = (v: unknown) => v is T;
@@ -91,9 +92,15 @@ export async function clearAllStores(): Promise<void> {
   await Promise.all([kv().clear(), secure().clear()]);
 }
 
-/** `device_` + Bluetooth address: the record last identified at that address. */
-export function deviceAt(mac: string): PersistedKey<DeviceRecord> {
-  return key<DeviceRecord>(`device_${mac}`, isDeviceRecord);
+/**
+ * `device_` + Bluetooth address: the record last identified at that address. An address that
+ * is only a place in a list (a Web Serial port) names no cutter, so there the record is kept
+ * under the id the cutter reports; without that id there is no key. Every reader and writer
+ * of a cutter's record goes through here.
+ */
+export function cutterRecordAt(address: string, firmwarePID = ''): PersistedKey<DeviceRecord> | undefined {
+  const at = isBluetoothAddress(address) ? address : firmwarePID;
+  return at ? key<DeviceRecord>(`device_${at}`, isDeviceRecord) : undefined;
 }
 
 const KEY_PREFIXES = ['device_', 'screen_list_'];

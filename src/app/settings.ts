@@ -36,7 +36,9 @@ export interface Settings {
   pairingPin: string;
   /** the four 32-bit constants of the cut handshake */
   handshake: [number, number, number, number];
+  /** the factory entry unlocks when a series of taps passes this many */
   factoryUnlockTaps: number;
+  /** the longest pause between two taps of one series */
   factoryUnlockIntervalMs: number;
   /** lower-case English names that fill the home screen's top-brand grid */
   defaultBrandList: string[];
@@ -67,14 +69,14 @@ export const settings: Settings = {
   trustedDownloadHosts: native ? VENDOR_DOWNLOAD_HOSTS : [new URL(origin).host],
   pairingPin: '1234',
   handshake: [0x5a17c3e9, 0x1badb002, 0x7e3f19a4, 0x0c0ffee5],
-  factoryUnlockTaps: 7,
-  factoryUnlockIntervalMs: 400,
+  factoryUnlockTaps: 5,
+  factoryUnlockIntervalMs: 1000,
   defaultBrandList: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'realme'],
   topNames: ['apple', 'samsung', 'huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'oneplus', 'google', 'generic watch'],
   // our own images (scripts/built-in-firmware.ts); a vendor build puts the cutter's real ones here
   builtInFirmware: {
-    V: { version: 'V22.1102', path: 'static/firmware/V22.1102.bin', head: 'PGV=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=3CBC6932;HDSUM=2E4CCEFF;;;' },
-    VF: { version: 'VF22.1102', path: 'static/firmware/VF22.1102.bin', head: 'PGVF=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=C9E06E6C;HDSUM=E56EE999;;;' },
+    V: { version: 'V22.1102', path: 'static/firmware/V22.1102.bin', head: 'PGV=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=87F53676;HDSUM=2E4CCEFF;;;' },
+    VF: { version: 'VF22.1102', path: 'static/firmware/VF22.1102.bin', head: 'PGVF=0;HEADLEN=0064;DATLEN=16384;CHECKSUM=63981733;HDSUM=E56EE999;;;' },
   },
   contacts: {
     general: { wechatQr: 'static/imgs/contact_qr.svg', phones: ['400-800-1234'], email: 'service@tavo.example', website: 'www.tavo.example' },

@@ -154,26 +154,26 @@ describe('time limits', () => {
   const noAnswer = en.home.tips_cutter_no_answer;
   const noFinish = en.home.tips_cut_no_finish;
 
-  it('a cutter that never answers the start command releases the waiting text after the limit', () => {
+  it('a cutter that never answers the start command releases the waiting text after 15 s', () => {
     const { ctx, ui } = setup();
     ui.showLoading('Connecting...');
     startCutExchange(ctx, () => undefined);
-    vi.advanceTimersByTime(CUT_REPLY_TIMEOUT_MS - 1);
+    vi.advanceTimersByTime(15_000 - 1);
     expect(ui.loading).toBe('Connecting...');
     vi.advanceTimersByTime(1);
     expect(ui.loading).toBeNull();
     expect(ui.toasts()).toEqual([noAnswer]);
   });
 
-  it('a challenge restarts the limit for the verdict; acceptance switches to the finish limit', () => {
+  it('a challenge restarts the 15 s limit for the verdict; acceptance switches to the 3 min finish limit', () => {
     const { ctx, ui, deps } = setup();
     startCutExchange(ctx, () => undefined);
-    vi.advanceTimersByTime(CUT_REPLY_TIMEOUT_MS - 100);
+    vi.advanceTimersByTime(15_000 - 100);
     onCutChallenge(deps, 'RCMD=11,1');
-    vi.advanceTimersByTime(CUT_REPLY_TIMEOUT_MS - 100);
+    vi.advanceTimersByTime(15_000 - 100);
     expect(ui.toasts()).toEqual([]);
     onCutAccepted(deps);
-    vi.advanceTimersByTime(CUT_FINISH_TIMEOUT_MS - 1);
+    vi.advanceTimersByTime(180_000 - 1);
     expect(ui.loading).toBe('Cutting...');
     expect(ui.toasts()).toEqual([]);
     vi.advanceTimersByTime(1);

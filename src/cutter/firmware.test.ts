@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFirmwareImage } from '~sim/shared/firmware';
-import { deviceAt, persisted } from '@/app/persisted';
+import { persisted } from '@/app/persisted';
+import { storeDeviceRecord } from './identification';
 import { memoryFiles } from '@/platform/files';
 import type { DownloadOutcome } from '@/platform/http';
 import { installStore, memoryBackend } from '@/platform/storage';
 import { btResult, BT_MSG, type BtPlugin, type BtResult } from './btPlugin';
-import { createFirmware, FIRMWARE_TIMING, HEAD_REPEATS, offerOf } from './firmware';
+import { createFirmware, offerOf } from './firmware';
 import { createCutterLink } from './link';
 import { deviceRecord, recordAnswer, testCtx } from './testKit';
 
@@ -138,9 +139,9 @@ describe('the update offer', () => {
   it.each([
     ['a status other than 200', { ok: false, status: 404 }],
     ['a failed download', { ok: false, failure: 'network' }],
-    ['a download cut short', { ok: true, status: 200, data: NEW.bytes.slice(0, NEW.bytes.length - 1) }],
-    ['one byte changed', { ok: true, status: 200, data: NEW.bytes.map((b, i) => (i === 100 ? b ^ 1 : b)) }],
-    ['one head byte changed', { ok: true, status: 200, data: NEW.bytes.map((b, i) => (i === 3 ? b ^ 1 : b)) }],
+    ['a download cut short', { ok: false, failure: 'incomplete' }],
+    ['an untrusted address', { ok: false, failure: 'untrusted' }],
+    ['an empty body', { ok: true, status: 200, data: new Uint8Array(0) }],
   ] as [string, DownloadOutcome][])('%s gives the download failure dialog and nothing reaches the cutter', async (_name, outcome) => {
     const s = await setup({ download: outcome });
     s.reply('SVER=V21.0815;');
@@ -154,12 +155,21 @@ describe('the update offer', () => {
     expect(s.fw.state.startFirmwareDownloadProgress).toBe(false);
   });
 
-  it('a head text of an unknown form is not taken on trust', async () => {
-    const s = await setup({ check: offer({ newFirmwareHeadHex: 'PGV=0;whatever;;;' }) });
-    s.reply('SVER=V21.0815;');
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(s.ui.events.some((e) => e.kind === 'alert')).toBe(true);
-    expect(s.bt.heads()).toEqual([]);
+  // how the vendor makes its sums and lays out its images is the cutter's business
+  it.each([
+    ['sums that are no CRC-32 of ours', NEW.head, NEW.bytes.map((b, i) => (i === 100 ? b ^ 1 : b))],
+    ['a head text of another form', 'PGV=0;HEADLEN=0032;DATLEN=256;CHECKSUM=00FF;HDSUM=ABCDEF;;;', NEW.bytes],
+    ['a DATLEN other than the file length', NEW.head.replace(/DATLEN=\d+/, 'DATLEN=192'), NEW.bytes],
+  ])('an image with %s is offered and goes to the cutter unchanged', async (_n, head, bytes) => {
+    const s = await setup({ check: offer({ newFirmwareHeadHex: head }), download: { ok: true, status: 200, data: bytes } });
+    await offered(s);
+    s.fw.hideFirmwareUpdateModal();
+    await vi.advanceTimersByTimeAsync(1_050);
+    expect(s.bt.heads()[0]).toBe(head);
+    s.reply('PGREADY;');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.bt.files).toEqual(['firmware/V22.1102.bin']);
+    expect(s.ui.events.some((e) => e.kind === 'alert')).toBe(false);
   });
 });
 
@@ -167,13 +177,13 @@ describe('the update dialog', () => {
   it('counts down ten ticks, then starts the transfer one second later', async () => {
     const s = await setup();
     await offered(s);
-    await vi.advanceTimersByTimeAsync(9 * FIRMWARE_TIMING.tickMs);
+    await vi.advanceTimersByTimeAsync(9_000);
     expect(s.fw.state.firmwareUpdateCountDown).toBe(1);
     expect(s.fw.state.show_firmware_update_modal).toBe(true);
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.tickMs);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(s.fw.state.show_firmware_update_modal).toBe(false);
     expect(s.fw.state.firmwareUpdateCountDown).toBe(10);
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.startDelayMs - 1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(s.bt.heads()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.bt.heads()[0]).toBe(NEW.head);
@@ -218,13 +228,16 @@ describe('the transfer', () => {
   async function started(s: Env): Promise<void> {
     await offered(s);
     s.fw.hideFirmwareUpdateModal();
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.startDelayMs + 50);
+    await vi.advanceTimersByTimeAsync(1_050);
   }
 
-  it('repeats the head until "PGREADY", then sends the file once; "PGOK" succeeds and looks the cutter up again', async () => {
+  it.each([
+    ['a Bluetooth address', '98:D3:31:21:43:11'],
+    ['a Web Serial port', 'webserial:2'],
+  ])('at %s: repeats the head until "PGREADY", then sends the file once; "PGOK" succeeds and looks the cutter up again', async (_n, address) => {
     const s = await setup();
-    s.g.connecting_mac = 'AA:BB';
-    await deviceAt('AA:BB').set(deviceRecord({ firmwarePID: 'PID-77' }));
+    s.g.connecting_mac = address;
+    storeDeviceRecord(s.ctx, deviceRecord({ firmwarePID: 'PID-77' }));
     await started(s);
     const before = s.bt.heads().length;
     expect(before).toBeGreaterThan(3);
@@ -242,24 +255,25 @@ describe('the transfer', () => {
     expect(s.ui.toasts()).toContain('home.tips_firmware_update_success');
     expect(s.ui.events.filter((e) => e.kind === 'keepScreenOn').map((e) => e.opts)).toEqual([true, false]);
     expect(s.api.deviceByFirmwarePid).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.successToastMs);
+    await vi.advanceTimersByTimeAsync(2_500);
     expect(s.api.deviceByFirmwarePid).toHaveBeenCalledWith(expect.anything(), { device_firmware_pid: 'PID-77' });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(failToasts(s)).toBe(0);
   });
 
-  it('gives up after at most the set number of heads, and says so at 10 s', async () => {
+  it('sends the head 1000 times at most, and says it failed at 10 s', async () => {
     const s = await setup();
     await started(s);
     // started() left the transfer 50 ms old
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.readyWatchdogMs - 150);
+    await vi.advanceTimersByTimeAsync(10_000 - 150);
     expect(s.ui.loading).toBe('home.status_firmware_updating');
     expect(failToasts(s)).toBe(0);
+    // the plugin takes a write a millisecond: every repeat went out well within the 10 s
+    expect(s.bt.heads().length).toBe(1000);
     await vi.advanceTimersByTimeAsync(200);
     expect(failToasts(s)).toBe(1);
     expect(s.ui.loading).toBeNull();
     const sentThen = s.bt.heads().length;
-    expect(sentThen).toBeLessThanOrEqual(HEAD_REPEATS);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.bt.heads().length).toBeLessThanOrEqual(sentThen + 1);
     // a late "PGREADY" starts nothing
@@ -268,15 +282,46 @@ describe('the transfer', () => {
     expect(s.bt.files).toEqual([]);
   });
 
-  it('"PGREADY" without "PGOK" fails 30 s later', async () => {
+  it('"PGREADY" without "PGOK" fails 30 s later; a "PGOK" after that still counts', async () => {
     const s = await setup();
+    s.g.connecting_mac = '98:D3:31:21:43:11';
+    storeDeviceRecord(s.ctx, deviceRecord({ firmwarePID: 'PID-77' }));
     await started(s);
     s.reply('PGREADY;');
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.installWatchdogMs - 100);
+    await vi.advanceTimersByTimeAsync(30_000 - 100);
     expect(failToasts(s)).toBe(0);
     await vi.advanceTimersByTimeAsync(200);
     expect(failToasts(s)).toBe(1);
     expect(s.ui.loading).toBeNull();
+    expect(s.fw.state.transferring).toBe(false);
+    s.reply('PGOK;');
+    await vi.advanceTimersByTimeAsync(2_499);
+    expect(s.api.deviceByFirmwarePid).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const shown = s.ui.events.filter((e) => e.kind === 'toast').map((e) => e.opts);
+    expect(shown).toEqual([
+      { message: 'home.tips_firmware_update_failed', duration: 3000, position: 'bottom', icon: 'none' },
+      { message: 'home.tips_firmware_update_success', duration: 2500, icon: 'success' },
+    ]);
+    expect(s.fw.state.updateFirmwareSuccess).toBe(true);
+    expect(s.api.deviceByFirmwarePid).toHaveBeenCalledWith(expect.anything(), { device_firmware_pid: 'PID-77' });
+  });
+
+  it('a "PGOK" after the 10 s failure, or after a failed file write, counts for nothing', async () => {
+    const s = await setup();
+    await started(s);
+    await vi.advanceTimersByTimeAsync(10_000);
+    s.reply('PGOK;');
+    await vi.advanceTimersByTimeAsync(10);
+    s.bt.fileEnds({ status: false, code: -200, msg: 'write failed' });
+    void s.fw.repairFirmware();
+    await vi.advanceTimersByTimeAsync(10);
+    s.reply('PGREADY;');
+    await vi.advanceTimersByTimeAsync(10);
+    s.reply('PGOK;');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(failToasts(s)).toBe(2);
+    expect(s.ui.toasts()).not.toContain('home.tips_firmware_update_success');
   });
 
   it('a second transfer starts with both attempt flags cleared, so its watchdog reports', async () => {
@@ -290,11 +335,28 @@ describe('the transfer', () => {
 
     await offered(s);
     s.fw.hideFirmwareUpdateModal();
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.startDelayMs + 50);
+    await vi.advanceTimersByTimeAsync(1_050);
     expect(s.fw.state.updateFirmwareSuccess).toBe(false);
     s.reply('PGREADY;');
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.installWatchdogMs + 100);
+    await vi.advanceTimersByTimeAsync(30_100);
     expect(failToasts(s)).toBe(1);
+  });
+
+  it('a retry after a 30 s failure announces its image again and has watchdogs of its own', async () => {
+    const s = await setup();
+    void s.fw.repairFirmware();
+    await vi.advanceTimersByTimeAsync(50);
+    s.reply('PGREADY;');
+    await vi.advanceTimersByTimeAsync(30_100);
+    expect(failToasts(s)).toBe(1);
+    s.bt.sent.length = 0;
+    void s.fw.repairFirmware();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.bt.heads().length).toBeGreaterThan(0);
+    expect(s.ui.loading).toBe('home.status_firmware_repairing');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(failToasts(s)).toBe(2);
+    expect(s.ui.loading).toBeNull();
   });
 
   it('"PGOK" and "PGREADY" for no transfer change nothing', async () => {
@@ -326,7 +388,7 @@ describe('the transfer', () => {
     await offered(s);
     s.bt.failWrites({ status: false, code: -200, msg: BT_MSG.connectionReset });
     s.fw.hideFirmwareUpdateModal();
-    await vi.advanceTimersByTimeAsync(FIRMWARE_TIMING.startDelayMs + 50);
+    await vi.advanceTimersByTimeAsync(1_050);
     const heads = s.bt.heads().length;
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s.bt.heads().length).toBe(heads);
@@ -334,10 +396,10 @@ describe('the transfer', () => {
     expect(s.ui.loading).toBeNull();
   });
 
-  it('a saved image damaged after its download is not sent', async () => {
+  it('a saved image that is gone by the time of the transfer is not announced', async () => {
     const s = await setup();
     await offered(s);
-    s.files.data.get('firmware/V22.1102.bin')![200] ^= 0xff;
+    s.files.data.delete('firmware/V22.1102.bin');
     s.fw.hideFirmwareUpdateModal();
     await vi.advanceTimersByTimeAsync(2_000);
     expect(s.bt.heads()).toEqual([]);
@@ -384,9 +446,12 @@ describe('repair', () => {
     expect(s.ui.toasts()).toEqual([toast]);
   });
 
-  it('a damaged built-in image is never sent', async () => {
+  it.each([
+    ['cannot be read', { path: 'static/none.bin' }],
+    ['has no head text', { head: '' }],
+  ])('a built-in image that %s is never announced', async (_n, over) => {
     const s = await setup();
-    s.ctx.settings.builtInFirmware.V.head = BUILT_IN.VF.head;
+    Object.assign(s.ctx.settings.builtInFirmware.V, over);
     void s.fw.repairFirmware();
     await vi.advanceTimersByTimeAsync(100);
     expect(s.bt.heads()).toEqual([]);

@@ -1,11 +1,12 @@
 // Firmware update and repair over the cutter link. A transfer that goes wrong leaves
 // a shop with a dead cutter, so this road is strict: one timer slot holds the
 // countdown or the watchdog of the moment, every wait is bounded, at most one
-// download and one transfer run at a time, and no image reaches the cutter unless
-// its length and sums agree with the head text that announces it.
+// download and one transfer run at a time, and only a complete download from a
+// trusted host, or a built-in image, is announced, with a head text; the cutter
+// itself judges the image.
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
-import { deviceAt, persisted } from '@/app/persisted';
+import { cutterRecordAt, persisted } from '@/app/persisted';
 import type { FirmwareFamily } from '@/app/settings';
 import { download as httpDownload, type DownloadOutcome } from '@/platform/http';
 import { safeFileName } from '@/platform/files';
@@ -87,13 +88,36 @@ export class TimerSlot {
   }
 }
 
-/** Where a transfer stands: reading and checking its image, sending the head, sending the file, waiting for the install. */
-type Phase = 'idle' | 'checking' | 'head' | 'file' | 'installing';
-
 interface TransferImage {
   path: string;
   head: string;
 }
+
+/**
+ * Where the firmware transfer stands, as one value. Each attempt has its own number, so
+ * a callback or timer of an earlier attempt finds it changed and stops.
+ * - `idle`: none has run, or the last one failed before the cutter had the image;
+ *   "PGREADY" and "PGOK" are ignored, a new attempt may start.
+ * - `reading`: the image is read before anything is sent; the 10 s watchdog runs.
+ * - `head`: the head text goes out until "PGREADY"; the 10 s watchdog runs.
+ * - `file`: "PGREADY" came, the image is being written; the 30 s watchdog runs.
+ * - `installing`: the image is written; the 30 s watchdog runs until "PGOK".
+ * - `unconfirmed`: the 30 s watchdog gave up, but the cutter has had the image, so a late
+ *   "PGOK" still counts; a new attempt may start.
+ * - `installed`: "PGOK" came; a new attempt may start.
+ */
+export type Transfer =
+  | { step: 'idle' }
+  | { step: 'reading'; attempt: number }
+  | { step: 'head'; attempt: number; image: TransferImage }
+  | { step: 'file' | 'installing' | 'unconfirmed'; attempt: number }
+  | { step: 'installed' };
+
+type Step = Transfer['step'];
+/** A transfer runs: no second one, no new offer, the screen stays on. */
+const RUNNING: readonly Step[] = ['reading', 'head', 'file', 'installing'];
+/** "PGREADY" came in this attempt, so the cutter has had the image, and "PGOK" counts. */
+const IMAGE_SENT: readonly Step[] = ['file', 'installing', 'unconfirmed'];
 
 export interface FirmwareDeps {
   download?: (url: string) => Promise<DownloadOutcome>;
@@ -118,34 +142,44 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
     show_firmware_update_modal: false,
     firmwareUpdateCountDown: FIRMWARE_TIMING.countdownFrom as number,
     stopUpdateFirmware: false,
-    preUpdateFirmware: false,
-    updateFirmwareSuccess: false,
+    transfer: { step: 'idle' } as Transfer,
     show_firmware_repair_modal: false,
     device_sc: '',
     original_firmware_version: '',
     ofv_start_with_VF: false,
     /** the serial query is under way */
     querying: false,
-    /** a transfer runs (its image is being checked, announced, sent or installed) */
-    transferring: false,
+    /** a transfer runs (its image is being read, announced, sent or installed) */
+    get transferring(): boolean {
+      return RUNNING.includes(this.transfer.step);
+    },
+    /** "PGREADY" received in this attempt */
+    get preUpdateFirmware(): boolean {
+      return IMAGE_SENT.includes(this.transfer.step);
+    },
+    /** "PGOK" received in this attempt */
+    get updateFirmwareSuccess(): boolean {
+      return this.transfer.step === 'installed';
+    },
   });
 
   const slot = new TimerSlot();
-  let phase: Phase = 'idle';
-  /** each transfer's number; a callback of an earlier one finds it changed and stops */
-  let attempt = 0;
-  /** the offer the saved package was downloaded for: its head text is the one that was checked */
+  let attempts = 0;
+  /** the head text of the offer the saved package was downloaded for */
   let packageHead = '';
-  /** the image of the running transfer, checked before its head went out */
-  let current: TransferImage = { path: '', head: '' };
 
-  function setPhase(p: Phase): void {
+  function moveTo(next: Transfer): void {
     const was = state.transferring;
-    phase = p;
-    state.transferring = p !== 'idle';
+    state.transfer = next;
     // a phone that goes to sleep halfway through would cut the transfer off
     if (was !== state.transferring) void ui.keepScreenOn(state.transferring).catch(() => undefined);
   }
+
+  /** The attempt `mine` is still at one of `steps`. */
+  const still = (mine: number, ...steps: Step[]) => {
+    const tr = state.transfer;
+    return 'attempt' in tr && tr.attempt === mine && steps.includes(tr.step);
+  };
 
   // ---- update check and download ----
 
@@ -159,7 +193,7 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
       state.newFirmwareVersionName = offer.version;
       state.updateFirmwareForce = offer.force;
       // a transfer under way must not be interrupted by a new offer
-      if (state.startFirmwareDownloadProgress || phase !== 'idle') return;
+      if (state.startFirmwareDownloadProgress || state.transferring) return;
       void createFirmwareDownloadTask(offer);
     });
   }
@@ -172,7 +206,10 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
     state.startFirmwareDownloadProgress = true;
     try {
       const got = await download(offer.link).catch((): DownloadOutcome => ({ ok: false, failure: 'network' }));
-      if (!got.ok || got.status !== 200) return downloadFailed();
+      if (!got.ok || got.status !== 200) {
+        if (!got.ok && got.failure) console.warn(`firmware: download of ${offer.version} failed: ${got.failure}`);
+        return downloadFailed();
+      }
       const check = checkFirmwareImage(offer.head, got.data);
       if (!check.ok) {
         console.warn(`firmware: download of ${offer.version} refused: ${check.reason}`);
@@ -196,7 +233,7 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
 
   function installFirmwarePackge(): void {
     // a repair started meanwhile keeps the slot; the offer comes back with the next version report
-    if (phase !== 'idle') {
+    if (state.transferring) {
       void removeInstalledPackage();
       return;
     }
@@ -247,18 +284,20 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
 
   // ---- the transfer ----
 
-  function failed(): void {
-    attempt += 1;
-    setPhase('idle');
+  function sayFailed(): void {
     slot.clear();
     ui.hideLoading();
     ui.toast({ message: t('home.tips_firmware_update_failed'), duration: FIRMWARE_TIMING.failToastMs, position: 'bottom', icon: 'none' });
   }
 
+  function failed(): void {
+    moveTo({ step: 'idle' });
+    sayFailed();
+  }
+
   /** The link is gone: its own handling says so; the attempt ends without a second message. */
   function linkLost(): void {
-    attempt += 1;
-    setPhase('idle');
+    moveTo({ step: 'idle' });
     slot.clear();
     ui.hideLoading();
     link.lostLink();
@@ -271,26 +310,24 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
   }
 
   async function updateFirmware(): Promise<void> {
-    if (phase !== 'idle') return;
-    const mine = ++attempt;
-    state.preUpdateFirmware = false;
-    state.updateFirmwareSuccess = false;
+    if (state.transferring) return;
+    const mine = ++attempts;
+    // a new attempt: whatever the last one received counts for nothing here
+    moveTo({ step: 'reading', attempt: mine });
     const image = imageOfThisTransfer();
     ui.showLoading(t(state.updateFirmwareToDefault ? 'home.status_firmware_repairing' : 'home.status_firmware_updating'));
-    setPhase('checking');
     // the watchdog runs from here, so a read that never ends is bounded too
     slot.once(FIRMWARE_TIMING.readyWatchdogMs, () => {
-      if (!state.preUpdateFirmware && attempt === mine) failed();
+      if (still(mine, 'reading', 'head')) failed();
     });
     const bytes = image.path ? await readFile(image.path).catch(() => undefined) : undefined;
-    if (attempt !== mine) return;
-    const check = bytes ? checkFirmwareImage(image.head, bytes) : { ok: false as const, reason: 'no image' };
+    if (!still(mine, 'reading')) return;
+    const check = checkFirmwareImage(image.head, bytes);
     if (!check.ok) {
       console.warn(`firmware: ${image.path || 'no image'} not sent: ${check.reason}`);
       return failed();
     }
-    current = image;
-    setPhase('head');
+    moveTo({ step: 'head', attempt: mine, image });
     await sendHeads(mine, image.head);
   }
 
@@ -301,49 +338,49 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
   /** The head text again and again until "PGREADY", letting replies in between sends. */
   async function sendHeads(mine: number, head: string): Promise<void> {
     for (let i = 0; i < HEAD_REPEATS; i++) {
-      if (attempt !== mine || state.preUpdateFirmware) return;
+      if (!still(mine, 'head')) return;
       const r = await write(head);
-      if (attempt !== mine || state.preUpdateFirmware) return;
+      if (!still(mine, 'head')) return;
       if (isLinkGone(r.msg)) return linkLost();
       if (r.code === BT_CODE.failed) return failed();
       await yieldToEvents();
     }
   }
 
-  /** "PGREADY": the cutter takes the image now. A second one, or one for no transfer, is ignored. */
+  /** "PGREADY": the cutter takes the image now. Only a transfer sending its head takes it. */
   function onReady(): void {
-    if (phase !== 'head') return;
-    const mine = attempt;
-    state.preUpdateFirmware = true;
-    setPhase('file');
+    const tr = state.transfer;
+    if (tr.step !== 'head') return;
+    const mine = tr.attempt;
+    moveTo({ step: 'file', attempt: mine });
     ui.showLoading(t('home.status_firmware_updating'));
     slot.once(FIRMWARE_TIMING.installWatchdogMs, () => {
-      if (!state.updateFirmwareSuccess && attempt === mine) failed();
+      if (!still(mine, 'file', 'installing')) return;
+      // the cutter has the image: its "PGOK" may still come
+      moveTo({ step: 'unconfirmed', attempt: mine });
+      sayFailed();
     });
-    ctx.bt.sendFile({ filePath: current.path }, (raw) => {
+    ctx.bt.sendFile({ filePath: tr.image.path }, (raw) => {
       const r = normalise(raw);
       void removeInstalledPackage();
-      if (attempt !== mine || phase !== 'file') return;
-      if (r.code === BT_CODE.ok) return setPhase('installing');
+      if (!still(mine, 'file')) return;
+      if (r.code === BT_CODE.ok) return moveTo({ step: 'installing', attempt: mine });
       if (isLinkGone(r.msg)) return linkLost();
       failed();
     });
   }
 
-  /** "PGOK": installed. Only a transfer that got as far as the file can succeed. */
+  /** "PGOK": installed. It counts once the cutter has had this attempt's image, even after the 30 s watchdog. */
   function onInstalled(): void {
-    if (!state.preUpdateFirmware) return;
-    attempt += 1;
-    setPhase('idle');
+    if (!IMAGE_SENT.includes(state.transfer.step)) return;
+    moveTo({ step: 'installed' });
     ui.hideLoading();
-    state.updateFirmwareSuccess = true;
-    state.preUpdateFirmware = false;
     slot.clear();
     ui.toast({ message: t('home.tips_firmware_update_success'), duration: FIRMWARE_TIMING.successToastMs, icon: 'success' });
     // a new lookup reads the cutter again, so the new version reaches the server; its
     // loading text would replace the success toast at once, so it waits for the toast
     slot.once(FIRMWARE_TIMING.successToastMs, () => {
-      const record = g.connecting_mac ? deviceAt(g.connecting_mac).get() : undefined;
+      const record = cutterRecordAt(g.connecting_mac, g.connecting_device?.firmwarePID)?.get();
       if (record && typeof record.firmwarePID === 'string' && record.firmwarePID) link.getDeviceByPID(record.firmwarePID);
     });
   }
@@ -388,7 +425,7 @@ export function createFirmware(ctx: AppContext, link: CutterLink, deps: Firmware
   }
 
   function repairFirmware(): Promise<void> {
-    if (phase !== 'idle') return Promise.resolve();
+    if (state.transferring) return Promise.resolve();
     state.updateFirmwareToDefault = true;
     return updateFirmware();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PICTURE, deviceKeyOf, modelPictureOf, originCorrection, recordSyncUpdate, sizeLevelOf, type ReportedValues } from './identification';
+import { cutterRecordAt } from '@/app/persisted';
+import { DEFAULT_PICTURE, modelPictureOf, originCorrection, recordSyncUpdate, sizeLevelOf, type ReportedValues } from './identification';
 import { deviceRecord } from './testKit';
 import type { DeviceRecord } from '@/server/types';
 
@@ -103,10 +104,12 @@ describe('record sync rule', () => {
   });
 
   it.each([
-    [MAC, MAC],
-    ['webserial:2', 'PID1'],
-  ])('the record of a cutter at %s is kept under %s', (at, key) => {
-    expect(deviceKeyOf(at, deviceRecord())).toBe(key);
+    [MAC, 'PID1', `device_${MAC}`],
+    [MAC, '', `device_${MAC}`],
+    ['webserial:2', 'PID1', 'device_PID1'],
+    ['webserial:2', '', undefined],
+  ])('the record of a cutter at %s reporting %j is kept under %s', (at, pid, key) => {
+    expect(cutterRecordAt(at, pid)?.name).toBe(key);
   });
 
   it('compares widths as numbers', () => {

@@ -1,11 +1,12 @@
 // What the link derives from an identified cutter: the record sync rule, the size
 // level, the origin correction, the model picture, and the record store and refresh.
 import type { AppContext } from '@/app/context';
-import { deviceAt, persisted } from '@/app/persisted';
+import { cutterRecordAt, persisted } from '@/app/persisted';
 import { deviceAuth } from '@/server/api';
 import type { ApiResult } from '@/server/postForm';
 import type { DeviceRecord } from '@/server/types';
 import { isDeviceRecord } from '@/server/deviceRecord';
+import { isBluetoothAddress } from './address';
 import { originCommand } from './protocol';
 
 // ---- size level ----
@@ -91,8 +92,6 @@ export interface DeviceUpdateFields {
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
-/** A real Bluetooth address; a plugin without one (Web Serial ports) makes up its own. */
-export const isBluetoothAddress = (a: string) => /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i.test(a);
 const textChanged = (field: unknown, known: string) => isEmpty(field) || String(field) !== known;
 
 /** The `device/update` fields when the record differs from what the cutter reported, else null. */
@@ -119,22 +118,13 @@ export function recordSyncUpdate(record: DeviceRecord, known: ReportedValues): D
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/**
- * Where the record of the connected cutter is kept besides `connecting_device`: under its
- * Bluetooth address, or, where the link has none of its own, under the id the cutter reports.
- */
-export function deviceKeyOf(mac: string, record: Pick<DeviceRecord, 'firmwarePID'>): string {
-  return isBluetoothAddress(mac) ? mac : text(record.firmwarePID);
-}
-
 // ---- the record itself ----
 
 /** Keeps a new record of the connected cutter: global state and both keys. */
 export function storeDeviceRecord(ctx: AppContext, record: DeviceRecord): void {
   ctx.g.connecting_device = record;
   void persisted.connecting_device.set(record);
-  const at = ctx.g.connecting_mac ? deviceKeyOf(ctx.g.connecting_mac, record) : '';
-  if (at) void deviceAt(at).set(record);
+  if (ctx.g.connecting_mac) void cutterRecordAt(ctx.g.connecting_mac, record.firmwarePID)?.set(record);
 }
 
 /**

@@ -1,5 +1,5 @@
 // The cutters the device list shows, rebuilt from a scan's `list`.
-import { deviceAt } from '@/app/persisted';
+import { cutterRecordAt } from '@/app/persisted';
 import type { DeviceRecord } from '@/server/types';
 import { BT_MSG, type BtListedDevice } from './btPlugin';
 
@@ -37,7 +37,7 @@ export function rebuildBluetoothList(list: BtListedDevice[]): BluetoothListEntry
     .filter((e) => e.name.startsWith(CUTTER_NAME_PREFIX) && e.address !== '')
     .map((e) => {
       if (e.status !== BT_MSG.bonded) return { ...e, iStatus: 0 as const };
-      const device = deviceAt(e.address).get();
+      const device = cutterRecordAt(e.address)?.get();
       return device ? { ...e, iStatus: 1 as const, device } : { ...e, iStatus: 1 as const };
     });
 }

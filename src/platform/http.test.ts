@@ -11,7 +11,7 @@ describe('downloadFile', () => {
   it('hands over the bytes of a 200 answer and reports progress against the length', async () => {
     const progress: [number, number][] = [];
     const out = await downloadFile('http://h/app.apk', (r, t) => progress.push([r, t]), served(200, bytes(5)));
-    expect(out).toEqual({ ok: true, status: 200, data: bytes(5) });
+    expect(out).toEqual({ ok: true, status: 200, data: bytes(5), announced: 5 });
     expect(progress.at(-1)).toEqual([5, 5]);
   });
 
@@ -61,7 +61,21 @@ describe('download of code', () => {
     const fetchFn = vi.fn(served(200, bytes(4)));
     expect(await download('https://evil.example/app.apk', undefined, fetchFn, 1000, hosts)).toEqual({ ok: false, failure: 'untrusted' });
     expect(fetchFn).not.toHaveBeenCalled();
-    expect(await download('https://dl.tavo.example/app.apk', undefined, fetchFn, 1000, hosts)).toEqual({ ok: true, status: 200, data: bytes(4) });
+    expect(await download('https://dl.tavo.example/app.apk', undefined, fetchFn, 1000, hosts)).toMatchObject({ ok: true, status: 200, data: bytes(4) });
+  });
+
+  it.each([
+    ['fewer bytes than announced', { 'content-length': '5' }, false],
+    ['more bytes than announced', { 'content-length': '3' }, false],
+    ['the announced count', { 'content-length': '4' }, true],
+    ['no count', {}, true],
+    ['a compressed body', { 'content-length': '2', 'content-encoding': 'gzip' }, true],
+  ])('a body of %s is taken: %s', async (_n, headers, taken) => {
+    // a Response computes no length of its own for a stream body
+    const body = () => new ReadableStream({ start: (c) => (c.enqueue(bytes(4)), c.close()) });
+    const fetchFn = (async () => new Response(body(), { status: 200, headers })) as unknown as typeof fetch;
+    const out = await download('https://dl.tavo.example/app.apk', undefined, fetchFn, 1000, hosts);
+    expect(out.ok ? 'taken' : out.failure).toBe(taken ? 'taken' : 'incomplete');
   });
 
   it.each([

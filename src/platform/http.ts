@@ -59,8 +59,9 @@ export async function postFormRaw(
 }
 
 export type DownloadOutcome =
-  | { ok: true; status: 200; data: Uint8Array }
-  | { ok: false; status?: number; failure?: 'timeout' | 'network' | 'untrusted' };
+  /** `announced`: the byte count the server gave for the body as it arrives, if it gave one */
+  | { ok: true; status: 200; data: Uint8Array; announced?: number }
+  | { ok: false; status?: number; failure?: 'timeout' | 'network' | 'untrusted' | 'incomplete' };
 
 /** The page's own origin in a browser (the server that served the app), else none. */
 function ownOrigin(): string | undefined {
@@ -96,7 +97,8 @@ export async function download(
   const trusted = (u: string) => isTrustedDownload(u, hosts);
   if (!trusted(url)) return { ok: false, failure: 'untrusted' };
   // a redirect must land on a trusted host too
-  return downloadFile(url, onProgress, fetchFn, timeoutMs, trusted);
+  const got = await downloadFile(url, onProgress, fetchFn, timeoutMs, trusted);
+  return got.ok && got.announced !== undefined && got.data.length !== got.announced ? { ok: false, failure: 'incomplete' } : got;
 }
 
 /** Downloads any file (pictures); only the status 200 counts as success, even when bytes arrived. */
@@ -133,7 +135,10 @@ export async function downloadFile(
       data.set(c, at);
       at += c.length;
     }
-    return { ok: true, status: 200, data };
+    // a compressed body's length says nothing about the bytes it unpacks to
+    const length = res.headers.get('content-length');
+    const announced = length !== null && !res.headers.get('content-encoding') && /^\d+$/.test(length.trim()) ? Number(length) : undefined;
+    return announced === undefined ? { ok: true, status: 200, data } : { ok: true, status: 200, data, announced };
   } catch (e) {
     return { ok: false, failure: isTimeout(e) ? 'timeout' : 'network' };
   }

@@ -29,6 +29,14 @@ describe('factory testing', () => {
   it('shows the identity of the cutter record', async () => {
     const s = await setup();
     expect(s.page.state).toMatchObject({ version: 'V22.1102', mode: 'NORMAL', hver: 'H2.0', pid: 'PID9', bluetoothName: 'TAVO-9', bluetoothAddr: 'AA:99', speed: 2, daoya: 3 });
+    expect(s.page.identityLines().map((l) => l.label + l.value)).toEqual([
+      'factory_testing.firmware_version：V22.1102',
+      'MODE：NORMAL',
+      'HVER：H2.0',
+      'PID：PID9',
+      'Bluetooth Name：TAVO-9',
+      'Bluetooth Addr：AA:99',
+    ]);
   });
 
   it.each([

@@ -59,6 +59,9 @@ export function scaleFor(nominalMm: number, measuredTenths: number): number {
 
 const tenthsText = (tenths: number) => `${Math.trunc(tenths / 10)}.${tenths % 10}`;
 
+/** The full-width colon between an identity label and its value. */
+export const IDENTITY_COLON = '：';
+
 export interface FactoryDeps {
   /** starts the app afresh after the factory reset */
   restart?: () => void;
@@ -231,8 +234,21 @@ export function createFactoryTestingPage(ctx: AppContext, deps: FactoryDeps = {}
     send(FACTORY_CMD.leave);
   }
 
+  /** The identity grid, label and value of each line. */
+  function identityLines(): { key: string; label: string; value: string }[] {
+    return [
+      { key: 'version', label: `${t('factory_testing.firmware_version')}${IDENTITY_COLON}`, value: state.version },
+      { key: 'mode', label: `MODE${IDENTITY_COLON}`, value: state.mode },
+      { key: 'hver', label: `HVER${IDENTITY_COLON}`, value: state.hver },
+      { key: 'pid', label: `PID${IDENTITY_COLON}`, value: state.pid },
+      { key: 'name', label: `Bluetooth Name${IDENTITY_COLON}`, value: state.bluetoothName },
+      { key: 'addr', label: `Bluetooth Addr${IDENTITY_COLON}`, value: state.bluetoothAddr },
+    ];
+  }
+
   return {
     state,
+    identityLines,
     side150: () => tenthsText(state.side150Tenths),
     side80: () => tenthsText(state.side80Tenths),
     send,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installStore, memoryBackend } from '@/platform/storage';
 import { device } from '@/catalogue/testSupport';
+import { settings } from '@/app/settings';
 import { testContext } from '../testing';
 import { autoInFilmKey, createSettingsPage, createUnlockSeries, menuItems } from './settings';
 
@@ -43,17 +44,20 @@ describe('the menu', () => {
 });
 
 describe('the factory unlock', () => {
+  // the app's own settings: more than five taps, at most 1 s apart
   const series = (times: number[]) => {
-    const s = createUnlockSeries(5, 400);
+    const s = createUnlockSeries(settings.factoryUnlockTaps, settings.factoryUnlockIntervalMs);
     for (const at of times) s.tap(at);
     return s.unlocked;
   };
+  const every = (ms: number, n: number) => Array.from({ length: n }, (_, i) => i * ms);
   it.each([
-    ['slow taps', [0, 500, 1000, 1500, 2000, 2500, 3000], false],
-    ['a quick series', [0, 300, 600, 900, 1200], true],
-    ['a quick series one short', [0, 300, 600, 900], false],
-    ['a pause restarts the series', [0, 100, 200, 300, 800, 900, 1000, 1100], false],
-    ['taps exactly at the interval', [0, 400, 800, 1200, 1600], true],
+    ['six taps 0.8 s apart', every(800, 6), true],
+    ['five taps 0.8 s apart', every(800, 5), false],
+    ['six taps exactly 1 s apart', every(1000, 6), true],
+    ['six taps 1.001 s apart', every(1001, 6), false],
+    ['a pause restarts the series', [0, 100, 200, 300, 1400, 1500, 1600, 1700, 1800], false],
+    ['a pause, then six quick taps', [0, 100, 1200, 1300, 1400, 1500, 1600, 1700], true],
   ])('%s', (_n, times, unlocked) => {
     expect(series(times)).toBe(unlocked);
   });
@@ -61,7 +65,7 @@ describe('the factory unlock', () => {
   it('opening Factory Testing locks the entry again until the next series', async () => {
     let now = 0;
     const { ctx, nav } = testContext({ now: () => new Date(now) });
-    ctx.settings.factoryUnlockTaps = 3;
+    ctx.settings.factoryUnlockTaps = 2;
     ctx.settings.factoryUnlockIntervalMs = 400;
     const page = createSettingsPage(ctx);
     page.onShow();

@@ -43,8 +43,9 @@ export function autoInFilmKey(status: number | string): string {
 }
 
 /**
- * A quick series of taps unlocks: each tap within `intervalMs` of the previous one adds
- * to the series, a later one starts a new series of one. Taps do nothing while unlocked.
+ * A quick series of taps unlocks once it passes `taps`: each tap within `intervalMs` of the
+ * previous one adds to the series, a later one starts a new series of one. Taps do nothing
+ * while unlocked.
  */
 export function createUnlockSeries(taps: number, intervalMs: number) {
   const s = { unlocked: false, last: -Infinity, count: 0 };
@@ -56,7 +57,7 @@ export function createUnlockSeries(taps: number, intervalMs: number) {
       if (s.unlocked) return;
       s.count = at - s.last <= intervalMs ? s.count + 1 : 1;
       s.last = at;
-      if (s.count >= taps) {
+      if (s.count > taps) {
         s.unlocked = true;
         s.count = 0;
       }

@@ -1,5 +1,5 @@
-// CRC-32 (IEEE), the sum the cut data and the firmware head texts carry. No imports:
-// the emulator and the virtual cutter use it as well as the app.
+// CRC-32 (IEEE), the sum our own cut data and firmware images carry, for the emulator
+// and the virtual cutter. No imports.
 
 let crcTable: Uint32Array | null = null;
 
