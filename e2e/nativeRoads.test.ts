@@ -1,19 +1,21 @@
 // The native roads, walked in the Android shell (see nativeShell.ts): the app on the
 // adapters a phone uses, every native call recorded and answered as the plugin would.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { cutterOf, DEMO, layer, shot, toastText, top, useServerAndBrowser } from './support';
 import { connect, dialog, openModel, startCutting } from './cutterRoads';
+import { connectPrinter } from './printing';
 import { SPP_UUID } from '../src/platform/native/classicSerialBt';
 import { startNativeShell } from './nativeShell';
 
 const env = useServerAndBrowser();
 
-async function chooseEnglish(page: import('playwright-core').Page): Promise<void> {
+async function chooseEnglish(page: Page): Promise<void> {
   await page.goto('https://localhost/');
   await layer(page, 'language').getByText('English', { exact: true }).tap();
 }
 
-async function login(page: import('playwright-core').Page): Promise<void> {
+async function login(page: Page): Promise<void> {
   const form = layer(page, 'login');
   await form.locator('input[name="account"]').fill(DEMO.account);
   await form.locator('input[name="password"]').fill(DEMO.password);
@@ -55,4 +57,111 @@ describe('on a phone', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker?.getRegistrations())?.length ?? 0)).toBe(0);
     await shell.close();
   });
+
+  it('a server that never answers the sign-in: the network toast after 6 s while the native request stays open', async () => {
+    const shell = await startNativeShell(env.browser, env.emu);
+    const { page } = shell;
+    await chooseEnglish(page);
+    const id = env.emu.faults.add({ path: 'user/login', kind: 'delay', ms: 60_000 });
+    try {
+      const tapped = Date.now();
+      await login(page);
+      expect(await toastText(page)).toBe('Request failed,Please confirm your device connected to the Wifi.');
+      const waited = Date.now() - tapped;
+      expect(waited).toBeGreaterThanOrEqual(5_500);
+      expect(waited).toBeLessThan(10_000);
+      // the phone's socket still waits: the bridge got no answer, the app gave up by itself
+      expect(shell.unanswered('CapacitorHttp', 'request').map((c) => c.options.url)).toEqual(['https://api.tavo.example/lite/api/client/user/login']);
+      expect(await layer(page, 'home').count()).toBe(0);
+    } finally {
+      env.emu.faults.remove(id);
+      await shell.close();
+    }
+  }, 30_000);
+
+  it('an app update: the package through the native client, written in pieces, handed to the installer; a redirect off the vendor is refused', async () => {
+    env.emu.state.updateMode = 'no';
+    const shell = await startNativeShell(env.browser, env.emu, { hosts: ['api.tavo.example', 'download.tavo.example', 'evil.example'] });
+    const { page } = shell;
+    const update = layer(page, 'update');
+    try {
+      // a trusted address that sends the phone elsewhere
+      const apk = 'app/tavo-plus-1.3.0.apk';
+      const id = env.emu.faults.add({ path: apk, base: '/static-remote/', kind: 'redirect', to: `https://evil.example/static-remote/${apk}` });
+      await chooseEnglish(page);
+      env.emu.state.updateMode = 'app';
+      await login(page);
+      await expect.poll(() => top(page).getAttribute('data-path'), { timeout: 10_000 }).toBe('pages/update/update');
+      await update.locator('.update-now').tap();
+      const failed = page.locator('.van-dialog:visible');
+      await expect.poll(() => failed.innerText(), { timeout: 15_000 }).toContain('Upgrade Failed');
+      expect(shell.callsOf('FileOpener')).toEqual([]);
+      // the native client was asked where the address leads, without following it
+      expect(shell.callsOf('CapacitorHttp', 'request').find((c) => c.options.method === 'HEAD')?.options).toMatchObject({ url: `https://api.tavo.example/static-remote/${apk}`, disableRedirects: true });
+      env.emu.faults.remove(id);
+      await failed.locator('.van-dialog__confirm').tap();
+
+      await update.locator('.update-now').tap();
+      const done = page.locator('.van-dialog:visible');
+      await expect.poll(() => done.innerText(), { timeout: 20_000 }).toContain('Update succeeded');
+      const path = '/data/user/0/com.tavo.plus/files/update/tavo-plus-1.3.0.apk';
+      expect(shell.callsOf('FileOpener', 'open').at(-1)?.options).toEqual({ filePath: `file://${path}`, contentType: 'application/vnd.android.package-archive', openWithDefault: true });
+      const served = await (await fetch(`${env.emu.url}/static-remote/${apk}`)).arrayBuffer();
+      expect(shell.files.get(path)?.equals(Buffer.from(served))).toBe(true);
+      const pieces = shell.callsOf('Filesystem').filter((c) => String(c.options.path).startsWith('update/'));
+      expect(pieces[0].method).toBe('writeFile');
+      expect(Math.max(...pieces.map((c) => String(c.options.data).length))).toBeLessThanOrEqual(Math.ceil((768 * 1024) / 3) * 4);
+      await shot(page, 'native-update-succeeded');
+    } finally {
+      env.emu.state.updateMode = 'no';
+      await shell.close();
+    }
+  });
+
+  it('a photo print: the system photo picker, the gallery, the vendor printer module', async () => {
+    const probe = await startNativeShell(env.browser, env.emu);
+    await probe.page.goto('https://localhost/');
+    const photo = await blocks(probe.page, 1181, 2067);
+    await probe.close();
+    const shell = await startNativeShell(env.browser, env.emu, { photos: [{ name: 'photo.png', bytes: photo }] });
+    const { page } = shell;
+    await chooseEnglish(page);
+    await login(page);
+    await layer(page, 'home').waitFor();
+    await connectPrinter(page);
+    expect(shell.callsOf('JPrintSDKPlugin', 'connectPrinter').at(-1)?.options).toEqual({ addr: '192.168.1.57' });
+    await layer(page, 'home').locator('.print-button.photo').tap();
+    const editor = layer(page, 'print_photo');
+    await editor.locator('.frame').tap();
+    await editor.locator('.frame .picture').waitFor();
+    await editor.locator('.start-print').tap();
+    await expect.poll(() => layer(page, 'print_photo').locator('.status-line').innerText(), { timeout: 45_000 }).toBe('Printing complete!');
+    const printed = String(shell.callsOf('JPrintSDKPlugin', 'print').at(-1)?.options.path);
+    // the module gets a file on the phone it can open: the picture saved to the app's album
+    expect(printed).toMatch(/^\/storage\/emulated\/0\/Pictures\/Tavo \+\/tavo_print_\d+\.png$/);
+    expect(shell.files.get(printed)?.subarray(1, 4).toString()).toBe('PNG');
+    expect(shell.printer.lastPath()).toBe(printed);
+    await shot(page, 'native-photo-printed');
+    await shell.close();
+  });
 });
+
+/** A PNG of four colour blocks drawn in the page. */
+async function blocks(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ w, h }) => {
+      const c = new OffscreenCanvas(w, h);
+      const x = c.getContext('2d')!;
+      ['#e61e28', '#1eaa3c', '#1e50dc', '#fad214'].forEach((fill, i) => {
+        x.fillStyle = fill;
+        x.fillRect((i % 2) * (w / 2), Math.floor(i / 2) * (h / 2), w / 2, h / 2);
+      });
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(b64, 'base64');
+}

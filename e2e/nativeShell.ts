@@ -133,6 +133,8 @@ export interface NativeShell {
   page: Page;
   /** every native call the page made, in order */
   calls: PluginCall[];
+  /** the calls the native side has not answered (yet) */
+  unanswered(plugin: string, method?: string): PluginCall[];
   callsOf(plugin: string, method?: string): PluginCall[];
   /** the phone's files by their native path */
   files: Map<string, Buffer>;
@@ -148,6 +150,7 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
   const emuUrl = new URL(emu.url);
   const toEmulator = (u: URL) => (hosts.has(u.hostname) ? new URL(`${u.pathname}${u.search}`, emuUrl) : null);
   const calls: PluginCall[] = [];
+  const open = new Map<string, PluginCall>();
   const files = new Map<string, Buffer>();
   const prefs = new Map<string, string>();
   const secure = new Map<string, string>();
@@ -303,7 +306,7 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
         if (!from) missing();
         const to = `${String(o.albumIdentifier)}/${String(o.fileName)}.png`;
         files.set(to, from!);
-        return { filePath: `file://${to}` };
+        return { filePath: to };
       },
     },
     // the vendor's module in its Capacitor form: every operation resolves with what its callback form passes
@@ -405,9 +408,17 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
     const method = String(m.methodName);
     const options = (m.options as Record<string, unknown>) ?? {};
     const callbackId = String(m.callbackId);
-    calls.push({ plugin, method, options });
-    const answer = (r: { success: true; data?: unknown } | { success: false; error: { message: string } }) => capacitorAnswer({ callbackId, pluginId: plugin, methodName: method, ...r });
-    if (method === 'addListener') return void listeners.push({ plugin, event: String(options.eventName), callbackId });
+    const call = { plugin, method, options };
+    calls.push(call);
+    open.set(callbackId, call);
+    const answer = (r: { success: true; data?: unknown } | { success: false; error: { message: string } }) => {
+      open.delete(callbackId);
+      capacitorAnswer({ callbackId, pluginId: plugin, methodName: method, ...r });
+    };
+    if (method === 'addListener') {
+      open.delete(callbackId);
+      return void listeners.push({ plugin, event: String(options.eventName), callbackId });
+    }
     if (method === 'removeListener' || method === 'removeAllListeners') return answer({ success: true });
     const handler = plugins[plugin]?.[method];
     if (!handler) return answer({ success: false, error: { message: `"${plugin}" plugin is not implemented on android` } });
@@ -453,6 +464,7 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
     page,
     calls,
     callsOf: (plugin, method) => calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
+    unanswered: (plugin, method) => [...open.values()].filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
     files,
     cutters,
     printer,
