@@ -4,23 +4,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cutterOf, DEMO, layer, shot, toastText, top, useServerAndBrowser } from './support';
 import { connect, dialog, openModel, startCutting } from './cutterRoads';
-import { connectPrinter } from './printing';
 import { SPP_UUID } from '../src/platform/native/classicSerialBt';
-import { startNativeShell } from './nativeShell';
+import { chooseEnglish, login, startNativeShell } from './nativeShell';
 
 const env = useServerAndBrowser();
 
-async function chooseEnglish(page: Page): Promise<void> {
-  await page.goto('https://localhost/');
-  await layer(page, 'language').getByText('English', { exact: true }).tap();
-}
-
-async function login(page: Page): Promise<void> {
-  const form = layer(page, 'login');
-  await form.locator('input[name="account"]').fill(DEMO.account);
-  await form.locator('input[name="password"]').fill(DEMO.password);
-  await form.locator('.login-button').tap();
-}
 
 describe('on a phone', () => {
   it('start → language → sign-in → a cutter from the drawer → identified → a cut, all through the native plugins', async () => {
@@ -87,7 +75,7 @@ describe('on a phone', () => {
     try {
       // a trusted address that sends the phone elsewhere
       const apk = 'app/tavo-plus-1.3.0.apk';
-      const id = env.emu.faults.add({ path: apk, base: '/static-remote/', kind: 'redirect', to: `https://evil.example/static-remote/${apk}` });
+      const id = env.emu.faults.add({ path: apk, base: '/static-remote/', kind: 'redirect', to: `https://evil.example/static-remote/${apk}`, times: 1 });
       await chooseEnglish(page);
       env.emu.state.updateMode = 'app';
       await login(page);
@@ -117,51 +105,4 @@ describe('on a phone', () => {
       await shell.close();
     }
   });
-
-  it('a photo print: the system photo picker, the gallery, the vendor printer module', async () => {
-    const probe = await startNativeShell(env.browser, env.emu);
-    await probe.page.goto('https://localhost/');
-    const photo = await blocks(probe.page, 1181, 2067);
-    await probe.close();
-    const shell = await startNativeShell(env.browser, env.emu, { photos: [{ name: 'photo.png', bytes: photo }] });
-    const { page } = shell;
-    await chooseEnglish(page);
-    await login(page);
-    await layer(page, 'home').waitFor();
-    await connectPrinter(page);
-    expect(shell.callsOf('JPrintSDKPlugin', 'connectPrinter').at(-1)?.options).toEqual({ addr: '192.168.1.57' });
-    await layer(page, 'home').locator('.print-button.photo').tap();
-    const editor = layer(page, 'print_photo');
-    await editor.locator('.frame').tap();
-    await editor.locator('.frame .picture').waitFor();
-    await editor.locator('.start-print').tap();
-    await expect.poll(() => layer(page, 'print_photo').locator('.status-line').innerText(), { timeout: 45_000 }).toBe('Printing complete!');
-    const printed = String(shell.callsOf('JPrintSDKPlugin', 'print').at(-1)?.options.path);
-    // the module gets a file on the phone it can open: the picture saved to the app's album
-    expect(printed).toMatch(/^\/storage\/emulated\/0\/Pictures\/Tavo \+\/tavo_print_\d+\.png$/);
-    expect(shell.files.get(printed)?.subarray(1, 4).toString()).toBe('PNG');
-    expect(shell.printer.lastPath()).toBe(printed);
-    await shot(page, 'native-photo-printed');
-    await shell.close();
-  });
 });
-
-/** A PNG of four colour blocks drawn in the page. */
-async function blocks(page: Page, width: number, height: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    async ({ w, h }) => {
-      const c = new OffscreenCanvas(w, h);
-      const x = c.getContext('2d')!;
-      ['#e61e28', '#1eaa3c', '#1e50dc', '#fad214'].forEach((fill, i) => {
-        x.fillStyle = fill;
-        x.fillRect((i % 2) * (w / 2), Math.floor(i / 2) * (h / 2), w / 2, h / 2);
-      });
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    { w: width, h: height },
-  );
-  return Buffer.from(b64, 'base64');
-}

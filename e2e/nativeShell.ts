@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { SEED_CUTTERS } from '../sim/server/seed/cutters';
 import { VirtualCutter } from '../src/platform/simulated/virtualCutter';
 import { createVirtualPrinterWorld, type VirtualPrinterWorld } from '../src/platform/simulated/virtualPrinter';
-import { PHONE, type Emulator } from './support';
+import { DEMO, layer, PHONE, type Emulator } from './support';
 
 /** The WebView's origin (Capacitor's default `https` scheme on Android). */
 export const APP_ORIGIN = 'https://localhost';
@@ -471,4 +471,17 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
     scans,
     close: () => context.close(),
   };
+}
+
+/** First run on the phone: the shell opens the app, the operator chooses English. */
+export async function chooseEnglish(page: Page): Promise<void> {
+  await page.goto(`${APP_ORIGIN}/`);
+  await layer(page, 'language').getByText('English', { exact: true }).tap();
+}
+
+export async function login(page: Page): Promise<void> {
+  const form = layer(page, 'login');
+  await form.locator('input[name="account"]').fill(DEMO.account);
+  await form.locator('input[name="password"]').fill(DEMO.password);
+  await form.locator('.login-button').tap();
 }
