@@ -39,6 +39,8 @@ describe('printing on a phone', () => {
     expect(printed).toMatch(/^\/storage\/emulated\/0\/Pictures\/Tavo \+\/tavo_print_\d+\.png$/);
     expect(shell.files.get(printed)?.subarray(1, 4).toString()).toBe('PNG');
     expect(shell.printer.lastPath()).toBe(printed);
+    // the module is registered with Capacitor once, not on every call
+    expect(shell.warnings.filter((w) => w.includes('already registered'))).toEqual([]);
     await shot(page, 'native-photo-printed');
     await shell.close();
   });

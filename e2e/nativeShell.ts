@@ -136,6 +136,8 @@ export interface NativeShell {
   /** the calls the native side has not answered (yet) */
   unanswered(plugin: string, method?: string): PluginCall[];
   callsOf(plugin: string, method?: string): PluginCall[];
+  /** the page's console warnings */
+  warnings: string[];
   /** the phone's files by their native path */
   files: Map<string, Buffer>;
   cutters: VirtualCutter[];
@@ -161,6 +163,8 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
 
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: WEBVIEW_UA });
   const page = await context.newPage();
+  const warnings: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
 
   // ---- answering the page, one message after another, the way the Java side calls into it
   type ToPage = ['capacitor', string] | ['cordova', string, boolean, unknown, boolean] | ['cordova-bytes', string, string];
@@ -465,6 +469,7 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
     calls,
     callsOf: (plugin, method) => calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
     unanswered: (plugin, method) => [...open.values()].filter((c) => c.plugin === plugin && (method === undefined || c.method === method)),
+    warnings,
     files,
     cutters,
     printer,
