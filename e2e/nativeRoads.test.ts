@@ -67,9 +67,9 @@ describe('on a phone', () => {
     }
   }, 30_000);
 
-  it('an app update: the package through the native client, written in pieces, handed to the installer; a redirect off the vendor is refused', async () => {
+  it('an app update on a WebView 110: the package through the native client, written in pieces, handed to the installer; a redirect off the vendor is refused', async () => {
     env.emu.state.updateMode = 'no';
-    const shell = await startNativeShell(env.browser, env.emu, { hosts: ['api.tavo.example', 'download.tavo.example', 'evil.example'] });
+    const shell = await startNativeShell(env.browser, env.emu, { hosts: ['api.tavo.example', 'download.tavo.example', 'evil.example'], webView: 110 });
     const { page } = shell;
     const update = layer(page, 'update');
     try {
@@ -100,6 +100,8 @@ describe('on a phone', () => {
       expect(pieces[0].method).toBe('writeFile');
       expect(Math.max(...pieces.map((c) => String(c.options.data).length))).toBeLessThanOrEqual(Math.ceil((768 * 1024) / 3) * 4);
       await shot(page, 'native-update-succeeded');
+      // this WebView is padded below the status bar by the shell: the page adds no bar of its own
+      expect(await update.locator('.nav-bar').evaluate((el) => getComputedStyle(el).paddingTop)).toBe('0px');
     } finally {
       env.emu.state.updateMode = 'no';
       await shell.close();

@@ -21,8 +21,10 @@ const FILE_PREFIX = '/_capacitor_file_';
 /** where Filesystem's `Directory.Data` lives on the phone */
 const DATA_DIR = '/data/user/0/com.tavo.plus/files';
 const CACHE_DIR = '/data/user/0/com.tavo.plus/cache';
-/** a WebView of Android 14 */
-export const WEBVIEW_UA = 'Mozilla/5.0 (Linux; Android 14; SM-A155F Build/UP1A.231005.007; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/141.0.7390.122 Mobile Safari/537.36';
+/** the user agent of an Android System WebView of that major version */
+export const webViewAgent = (major: number) => `Mozilla/5.0 (Linux; Android 14; SM-A155F Build/UP1A.231005.007; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.5481.153 Mobile Safari/537.36`;
+/** what WebViews before these versions lack, taken away to stand in for them */
+const NEWER_APIS: [number, string][] = [[116, 'delete AbortSignal.any;']];
 
 const read = (p: string) => readFileSync(path.resolve(p), 'utf8');
 
@@ -53,6 +55,8 @@ export interface NativeShellOptions {
   noPlayServices?: boolean;
   /** Cordova's Bluetooth discovery is refused by the system: it never reports its end */
   discoveryRefused?: boolean;
+  /** the WebView's major version (141 by default): older ones lose the APIs they lack */
+  webView?: number;
   /** pictures the system photo picker offers, as files on the phone */
   photos?: { name: string; bytes: Buffer }[];
 }
@@ -161,7 +165,10 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
   const cutters = SEED_CUTTERS.map((s) => new VirtualCutter(s));
   const bonded = new Set(cutters.slice(0, 2).map((c) => c.address));
 
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: WEBVIEW_UA });
+  const webView = opts.webView ?? 141;
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: webViewAgent(webView) });
+  const older = NEWER_APIS.filter(([since]) => webView < since).map(([, drop]) => drop);
+  if (older.length) await context.addInitScript({ content: older.join('\n') });
   const page = await context.newPage();
   const warnings: string[] = [];
   page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
