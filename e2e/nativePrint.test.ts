@@ -2,9 +2,8 @@
 // the gallery and printed by the vendor's module; a print order's code from the ML Kit
 // scanner, and from the page's own scan view on a phone without Google Play services.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { layer, shot, useServerAndBrowser } from './support';
-import { connectPrinter } from './printing';
+import { blocks, connectPrinter } from './printing';
 import { chooseEnglish, login, startNativeShell } from './nativeShell';
 
 const env = useServerAndBrowser();
@@ -64,23 +63,3 @@ describe('printing on a phone', () => {
     await shell.close();
   });
 });
-
-/** A PNG of four colour blocks drawn in the page. */
-async function blocks(page: Page, width: number, height: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    async ({ w, h }) => {
-      const c = new OffscreenCanvas(w, h);
-      const x = c.getContext('2d')!;
-      ['#e61e28', '#1eaa3c', '#1e50dc', '#fad214'].forEach((fill, i) => {
-        x.fillStyle = fill;
-        x.fillRect((i % 2) * (w / 2), Math.floor(i / 2) * (h / 2), w / 2, h / 2);
-      });
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    { w: width, h: height },
-  );
-  return Buffer.from(b64, 'base64');
-}

@@ -1,14 +1,12 @@
 // The native roads, walked in the Android shell (see nativeShell.ts): the app on the
 // adapters a phone uses, every native call recorded and answered as the plugin would.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { cutterOf, DEMO, layer, shot, toastText, top, useServerAndBrowser } from './support';
 import { connect, dialog, openModel, startCutting } from './cutterRoads';
 import { SPP_UUID } from '../src/platform/native/classicSerialBt';
 import { chooseEnglish, login, startNativeShell } from './nativeShell';
 
 const env = useServerAndBrowser();
-
 
 describe('on a phone', () => {
   it('start → language → sign-in → a cutter from the drawer → identified → a cut, all through the native plugins', async () => {

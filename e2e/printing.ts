@@ -38,3 +38,23 @@ export async function printedPixels(page: Page, path: string, points: [number, n
     { path, points },
   );
 }
+
+/** A PNG of four colour blocks drawn in the page. */
+export async function blocks(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ w, h }) => {
+      const c = new OffscreenCanvas(w, h);
+      const x = c.getContext('2d')!;
+      ['#e61e28', '#1eaa3c', '#1e50dc', '#fad214'].forEach((fill, i) => {
+        x.fillStyle = fill;
+        x.fillRect((i % 2) * (w / 2), Math.floor(i / 2) * (h / 2), w / 2, h / 2);
+      });
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let s = '';
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(b64, 'base64');
+}
