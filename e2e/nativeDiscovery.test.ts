@@ -19,12 +19,14 @@ describe('cutter discovery on a phone', () => {
     await home.locator('.device-pick').tap();
     const told = "The phone did not finish searching for new devices. Turn on Location, or pair the cutter in the phone's Bluetooth settings, then tap Refresh.";
     const started = Date.now();
-    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 30_000, interval: 500 }).toContain(told);
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.allInnerTexts(), { timeout: 30_000, interval: 500 }).toEqual([expect.stringContaining(told)]);
     expect(Date.now() - started).toBeGreaterThan(15_000);
     // the search's end lists what the phone knows: its bonded cutters
     const bonded = shell.cutters.slice(0, 2).map((c) => c.address);
     for (const address of bonded) await page.locator(`.cutter-drawer .cutter-row[data-address="${address}"]`).waitFor({ timeout: 5_000 });
     await shot(page, 'native-discovery-unfinished');
+    await dialog.locator('.van-dialog__confirm').tap();
     // one discovery: the bonded list answered the scan, so the watchdog did not start another
     expect(shell.callsOf('BluetoothClassicSerial', 'discoverUnpaired')).toHaveLength(1);
     expect(await page.locator('.cutter-drawer .cutter-row').count()).toBe(bonded.length);

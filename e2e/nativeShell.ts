@@ -34,11 +34,10 @@ export interface PluginCall {
   options: Record<string, unknown>;
 }
 
-/** A native answer that never comes, as a plugin that never calls back. */
-export const SILENT = Symbol('silent');
-type Handler = (options: Record<string, unknown>, callbackId: string) => unknown;
+/** A native method: its result resolves the call, a throw rejects it, a promise that never settles is a plugin that never answers. */
+type Handler = (options: Record<string, unknown>) => unknown;
 
-export class PluginRejection extends Error {}
+class PluginRejection extends Error {}
 
 interface Listener {
   plugin: string;
@@ -228,7 +227,6 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
         return { status: r.status, headers: r.headers, data, url: r.url };
       },
     },
-    CapacitorCookies: {},
     Preferences: {
       get: (o) => ({ value: prefs.get(String(o.key)) ?? null }),
       set: (o) => void prefs.set(String(o.key), String(o.value)),
@@ -434,9 +432,9 @@ export async function startNativeShell(browser: Browser, emu: Emulator, opts: Na
     const handler = plugins[plugin]?.[method];
     if (!handler) return answer({ success: false, error: { message: `"${plugin}" plugin is not implemented on android` } });
     void Promise.resolve()
-      .then(() => handler(options, callbackId))
+      .then(() => handler(options))
       .then(
-        (data) => data !== SILENT && answer({ success: true, data: data ?? {} }),
+        (data) => answer({ success: true, data: data ?? {} }),
         (e: unknown) => answer({ success: false, error: { message: e instanceof Error ? e.message : String(e) } }),
       );
   });

@@ -47,7 +47,7 @@ async function start(): Promise<void> {
     // downloaded firmware lives in the app's files; the built-in images are bundled
     bt: await createBtPlugin(settings.cutterPlugin, {
       readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p),
-      onDiscoveryUnfinished: () => services.ui.toast({ message: t('home.tips_discovery_unfinished'), position: 'middle', duration: 3000 }),
+      onDiscoveryUnfinished: () => void services.ui.alert({ message: t('home.tips_discovery_unfinished'), confirmText: t('app.confirm') }),
     }),
     printer: await createPrinterPlugin(settings.printerPlugin, {
       onMissing: () => services.ui.toast({ message: t('home.printer_plugin_missing'), position: 'middle', duration: 3000 }),
