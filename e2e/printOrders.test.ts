@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { layer, openPage, phoneContext, shot, signIn, toastText, useServerAndBrowser } from './support';
-import { connectPrinter, printedPixels } from './printing';
+import { blocks, connectPrinter, printedPixels } from './printing';
 
 const env = useServerAndBrowser();
 
@@ -18,31 +18,6 @@ async function lookUp(page: Page, code: string): Promise<void> {
   const home = layer(page, 'home');
   await home.locator('.order-code').fill(code);
   await home.locator('.order-lookup').tap();
-}
-
-/** A PNG of four colour blocks drawn in the page. */
-async function blocks(page: Page, width: number, height: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    async ({ w, h }) => {
-      const c = new OffscreenCanvas(w, h);
-      const x = c.getContext('2d')!;
-      [
-        ['#e61e28', 0, 0],
-        ['#1eaa3c', w / 2, 0],
-        ['#1e50dc', 0, h / 2],
-        ['#fad214', w / 2, h / 2],
-      ].forEach(([fill, l, t]) => {
-        x.fillStyle = fill as string;
-        x.fillRect(l as number, t as number, w / 2, h / 2);
-      });
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    },
-    { w: width, h: height },
-  );
-  return Buffer.from(b64, 'base64');
 }
 
 async function waitForComplete(page: Page, path: string): Promise<void> {

@@ -43,29 +43,29 @@ export async function printedPixels(page: Page, path: string, points: [number, n
 // the test picture: 1000 × 1800 (the frame's own proportions), four blocks
 export const PICTURE = { width: 1000, height: 1800 };
 export const BLOCKS: Record<string, [number, number, number]> = { tl: [230, 30, 40], tr: [30, 170, 60], bl: [30, 80, 220], br: [250, 210, 20] };
+const rgb = (c: [number, number, number]) => `rgb(${c.join(',')})`;
 
-export async function testPicture(page: Page): Promise<Buffer> {
+/** A PNG of four colour blocks drawn in the page: top left, top right, bottom left, bottom right. */
+export async function blocks(page: Page, width: number, height: number, fills = ['#e61e28', '#1eaa3c', '#1e50dc', '#fad214']): Promise<Buffer> {
   const b64 = await page.evaluate(
-    async ({ width: w, height: h, blocks }) => {
+    async ({ w, h, fills }) => {
       const c = new OffscreenCanvas(w, h);
       const x = c.getContext('2d')!;
-      const fill = (rgb: number[], l: number, t: number) => {
-        x.fillStyle = `rgb(${rgb.join(',')})`;
-        x.fillRect(l, t, w / 2, h / 2);
-      };
-      fill(blocks.tl, 0, 0);
-      fill(blocks.tr, w / 2, 0);
-      fill(blocks.bl, 0, h / 2);
-      fill(blocks.br, w / 2, h / 2);
+      fills.forEach((fill, i) => {
+        x.fillStyle = fill;
+        x.fillRect((i % 2) * (w / 2), Math.floor(i / 2) * (h / 2), w / 2, h / 2);
+      });
       const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
       let s = '';
       for (const b of bytes) s += String.fromCharCode(b);
       return btoa(s);
     },
-    { ...PICTURE, blocks: BLOCKS },
+    { w: width, h: height, fills },
   );
   return Buffer.from(b64, 'base64');
 }
+
+export const testPicture = (page: Page): Promise<Buffer> => blocks(page, PICTURE.width, PICTURE.height, [BLOCKS.tl, BLOCKS.tr, BLOCKS.bl, BLOCKS.br].map(rgb));
 
 /** Chooses the test picture in the back-film editor. */
 export async function choosePicture(page: Page): Promise<void> {

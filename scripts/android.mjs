@@ -4,18 +4,8 @@
 // (that needs the Android SDK).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { MANIFEST, REQUIRED_PERMISSIONS, manifestProblems } from './androidManifest.mjs';
 
-export const REQUIRED_PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.BLUETOOTH_SCAN',
-  'android.permission.BLUETOOTH_CONNECT',
-  'android.permission.BLUETOOTH',
-  'android.permission.BLUETOOTH_ADMIN',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.CAMERA',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-];
-const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const CLI = 'node_modules/@capacitor/cli/bin/capacitor';
 const CLI_NODE = 22;
 
@@ -37,8 +27,6 @@ const major = Number(process.versions.node.split('.')[0]);
 const status = major >= CLI_NODE ? run('node', [CLI, 'sync', 'android']) : run('npx', ['-y', '-p', `node@${CLI_NODE}`, 'node', CLI, 'sync', 'android']);
 if (status !== 0) fail('`cap sync android` failed');
 
-const manifest = readFileSync(MANIFEST, 'utf8');
-const declared = new Set([...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
-const missing = REQUIRED_PERMISSIONS.filter((p) => !declared.has(p));
-if (missing.length) fail(`the manifest lacks ${missing.join(', ')}`);
+const problems = manifestProblems(readFileSync(MANIFEST, 'utf8'));
+if (problems.length) fail(problems.join('; '));
 console.log(`android: project synced; the manifest holds the ${REQUIRED_PERMISSIONS.length} permissions the app needs`);

@@ -45,7 +45,10 @@ async function start(): Promise<void> {
     system,
     settings,
     // downloaded firmware lives in the app's files; the built-in images are bundled
-    bt: await createBtPlugin(settings.cutterPlugin, { readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p) }),
+    bt: await createBtPlugin(settings.cutterPlugin, {
+      readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p),
+      onDiscoveryUnfinished: () => void services.ui.alert({ message: t('home.tips_discovery_unfinished'), confirmText: t('app.confirm') }),
+    }),
     printer: await createPrinterPlugin(settings.printerPlugin, {
       onMissing: () => services.ui.toast({ message: t('home.printer_plugin_missing'), position: 'middle', duration: 3000 }),
       missingText: () => t('home.printer_plugin_missing'),

@@ -1,8 +1,8 @@
 // Faults on demand: slow answers, error codes, HTTP statuses, bodies that are not JSON,
-// dropped connections, downloads with one byte changed.
+// dropped connections, downloads with one byte changed, redirects elsewhere.
 
-export type FaultKind = 'delay' | 'code' | 'status' | 'notjson' | 'drop' | 'corrupt';
-export const FAULT_KINDS: FaultKind[] = ['delay', 'code', 'status', 'notjson', 'drop', 'corrupt'];
+export type FaultKind = 'delay' | 'code' | 'status' | 'notjson' | 'drop' | 'corrupt' | 'redirect';
+export const FAULT_KINDS: FaultKind[] = ['delay', 'code', 'status', 'notjson', 'drop', 'corrupt', 'redirect'];
 
 export interface Fault {
   /** endpoint path such as "user/login", a leading part such as "printer/order", or "*" */
@@ -16,6 +16,8 @@ export interface Fault {
   code?: string;
   /** status: the HTTP status, default 500; notjson: default 200 */
   status?: number;
+  /** redirect: where to (the Location), with `status` 302 by default */
+  to?: string;
   /** how many requests it hits; default every one */
   times?: number;
 }
@@ -46,6 +48,7 @@ export class FaultControl {
     if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 200 && f.status <= 599)) throw new Error('status must be 200..599');
     if (f.times !== undefined && !(Number.isInteger(f.times) && f.times > 0)) throw new Error('times must be a whole number > 0');
     if (f.code !== undefined && typeof f.code !== 'string') throw new Error('code must be text');
+    if (f.kind === 'redirect' && typeof f.to !== 'string') throw new Error('a redirect needs "to"');
     const id = this.nextId++;
     this.active.push({ ...f, path: f.path.replace(/^\/+|\/+$/g, '') || f.path, id, left: f.times ?? Infinity });
     return id;

@@ -249,6 +249,13 @@ export class Emulator {
       case 'corrupt':
         // only downloads have bytes to spoil; the download itself does it
         return false;
+      case 'redirect': {
+        const status = f.status ?? 302;
+        this.record({ base, path: p, fields, status, code: null, fault: 'redirect' });
+        res.writeHead(status, { Location: f.to ?? '/' });
+        res.end();
+        return true;
+      }
       case 'status': {
         const status = f.status ?? 500;
         const code = f.code ?? (status === 404 ? 'CODE_NOT_FOUND' : 'CODE_SERVER_ERROR');

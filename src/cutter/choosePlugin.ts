@@ -11,6 +11,8 @@ export type FileBytesReader = (path: string) => Promise<Uint8Array | undefined>;
 export interface BtPluginOptions {
   /** where `sendFile` takes its bytes from; by default the path is fetched (bundled images) */
   readFile?: FileBytesReader;
+  /** the phone's search for new devices never ended (native plugin) */
+  onDiscoveryUnfinished?: () => void;
 }
 
 const KINDS: readonly CutterPluginKind[] = ['simulated', 'webserial', 'native'];
@@ -43,7 +45,7 @@ export async function createBtPlugin(kind: CutterPluginKind, opts: BtPluginOptio
   }
   if (chosen === 'native') {
     const { createClassicSerialBt } = await import('@/platform/native/classicSerialBt');
-    return createClassicSerialBt(() => (w as (Window & { bluetoothClassicSerial?: ClassicSerialPlugin }) | undefined)?.bluetoothClassicSerial, { readFile });
+    return createClassicSerialBt(() => (w as (Window & { bluetoothClassicSerial?: ClassicSerialPlugin }) | undefined)?.bluetoothClassicSerial, { readFile, onDiscoveryUnfinished: opts.onDiscoveryUnfinished });
   }
   const [{ createSimulatedBt }, { installCutterControls }] = await Promise.all([import('@/platform/simulated/simulatedBt'), import('@/platform/simulated/controls')]);
   const sim = createSimulatedBt({ readFile });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { download, downloadFile, isTrustedDownload } from './http';
+import { download, downloadFile, isTrustedDownload, postFormRaw, type RedirectProbe } from './http';
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
 const served = (status: number, body: Uint8Array) =>
@@ -89,5 +89,72 @@ describe('download of code', () => {
       return res;
     });
     expect(await download('https://dl.tavo.example/app.apk', undefined, fetchFn as unknown as typeof fetch, 1000, hosts)).toEqual(outcome);
+  });
+});
+
+describe('form POST time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends in a time-out after 6 s even when the client drops the signal (the native bridge does)', async () => {
+    vi.useFakeTimers();
+    const deaf = (() => new Promise(() => {})) as unknown as typeof fetch;
+    let out: unknown;
+    void postFormRaw('https://h/lite/api/client/user/login', [['a', 1]], deaf).then((o) => (out = o));
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(out).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(out).toEqual({ failure: 'timeout' });
+  });
+
+  it('a body that never ends is cut off too', async () => {
+    vi.useFakeTimers();
+    const stalled = (async () => new Response(new ReadableStream({ start: () => {} }))) as unknown as typeof fetch;
+    const pending = postFormRaw('https://h/x', [], stalled);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(await pending).toEqual({ failure: 'timeout' });
+  });
+});
+
+describe('download of code on a phone', () => {
+  const hosts = ['dl.tavo.example'];
+  // the interceptor answers at its own address, whatever the native client followed
+  const intercepted = (asked: string) =>
+    vi.fn(async () => {
+      const res = new Response(bytes(2), { status: 200 });
+      Object.defineProperty(res, 'url', { value: `https://localhost/_capacitor_http_interceptor_?u=${encodeURIComponent(asked)}` });
+      return res;
+    }) as unknown as typeof fetch & ReturnType<typeof vi.fn>;
+  const hops =
+    (...chain: [number, string?][]): RedirectProbe =>
+    async () => {
+      const [status, location] = chain.shift() ?? [200];
+      return { status, ...(location ? { location } : {}) };
+    };
+
+  it.each([
+    ['no redirect', [[200]], 'https://dl.tavo.example/a.apk', true],
+    ['a redirect within the trusted hosts', [[302, '/b.apk'], [200]], 'https://dl.tavo.example/b.apk', true],
+    ['a redirect to another host', [[302, 'https://evil.example/a.apk']], null, false],
+    ['a redirect to plain http', [[301, 'http://dl.tavo.example/a.apk']], null, false],
+    ['a second hop off the trusted hosts', [[302, '/b.apk'], [307, 'https://evil.example/b.apk']], null, false],
+    ['endless redirects', Array.from({ length: 9 }, () => [302, '/a.apk'] as [number, string]), null, false],
+  ])('%s', async (_name, chain, fetched, ok) => {
+    const fetchFn = intercepted(fetched ?? 'never');
+    const out = await download('https://dl.tavo.example/a.apk', undefined, fetchFn, 1000, hosts, hops(...(chain as [number, string?][])));
+    expect(out.ok).toBe(ok);
+    if (fetched) expect(fetchFn).toHaveBeenCalledWith(fetched, expect.anything());
+    else {
+      expect(out).toEqual({ ok: false, failure: 'untrusted' });
+      expect(fetchFn).not.toHaveBeenCalled();
+    }
+  });
+
+  it('the interceptor\'s own address is no pass: it counts as the address that was asked', async () => {
+    const fetchFn = vi.fn(async () => {
+      const res = new Response(bytes(2), { status: 200 });
+      Object.defineProperty(res, 'url', { value: 'https://localhost/_capacitor_http_interceptor_?u=https%3A%2F%2Fevil.example%2Fa.apk' });
+      return res;
+    }) as unknown as typeof fetch;
+    expect(await download('https://dl.tavo.example/a.apk', undefined, fetchFn, 1000, hosts, hops([200]))).toEqual({ ok: false, failure: 'untrusted' });
   });
 });

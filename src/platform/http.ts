@@ -1,5 +1,8 @@
 // The platform's HTTP client: form POSTs with JSON answers and downloads with
-// progress. On Android, Capacitor routes `fetch` through its native client.
+// progress. On Android, Capacitor routes `fetch` through its native client: a POST goes
+// through the bridge, which drops the abort signal, and a GET through its local
+// interceptor, whose answer carries the interceptor's address instead of the final one.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '@/app/settings';
 
 export const REQUEST_TIMEOUT_MS = 6000;
@@ -18,6 +21,29 @@ export function timeoutSignal(ms: number): AbortSignal {
   const c = new AbortController();
   setTimeout(() => c.abort(new DOMException('timed out', 'TimeoutError')), ms);
   return c.signal;
+}
+
+/** Fires when either signal fires: `AbortSignal.any` without it, which WebViews before 116 lack. */
+export function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  const c = new AbortController();
+  const from = (s: AbortSignal) => () => c.abort(s.reason);
+  for (const s of [a, b]) {
+    if (s.aborted) {
+      c.abort(s.reason);
+      break;
+    }
+    s.addEventListener('abort', from(s), { once: true });
+  }
+  return c.signal;
+}
+
+/** Rejects with a time-out after `ms` even when the request ignores its signal. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DOMException('timed out', 'TimeoutError')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 const isTimeout = (e: unknown) => {
@@ -39,13 +65,16 @@ export async function postFormRaw(
   let res: Response;
   let text: string;
   try {
-    res = await fetchFn(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: encodeForm(fields),
-      signal: timeoutSignal(timeoutMs),
-    });
-    text = await res.text();
+    const asked = (async () => {
+      const r = await fetchFn(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: encodeForm(fields),
+        signal: timeoutSignal(timeoutMs),
+      });
+      return { r, body: await r.text() };
+    })();
+    ({ r: res, body: text } = await withTimeLimit(asked, timeoutMs));
   } catch (e) {
     return { failure: isTimeout(e) ? 'timeout' : 'network' };
   }
@@ -63,9 +92,54 @@ export type DownloadOutcome =
   | { ok: true; status: 200; data: Uint8Array; announced?: number }
   | { ok: false; status?: number; failure?: 'timeout' | 'network' | 'untrusted' | 'incomplete' };
 
-/** The page's own origin in a browser (the server that served the app), else none. */
+/** The page's own origin in a browser (the server that served the app), else none: a phone's page comes from the package. */
 function ownOrigin(): string | undefined {
-  return typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : undefined;
+  return !Capacitor.isNativePlatform() && typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : undefined;
+}
+
+/** Where a phone's native client says an address leads, without following it. */
+export type RedirectProbe = (url: string) => Promise<{ status: number; location?: string }>;
+
+const MAX_REDIRECTS = 5;
+const INTERCEPTOR_PATH = '/_capacitor_http_interceptor_';
+
+/** The native client asked for the head of the address, told not to follow a redirect. */
+const nativeProbe: RedirectProbe = async (url) => {
+  const r = await CapacitorHttp.request({ url, method: 'HEAD', disableRedirects: true });
+  const location = Object.entries(r.headers ?? {}).find(([k]) => k.toLowerCase() === 'location')?.[1];
+  return { status: r.status, ...(typeof location === 'string' ? { location } : {}) };
+};
+
+/** The address a native GET asked for, read back from the interceptor's address it answers with. */
+export function askedAddress(answered: string): string {
+  try {
+    const u = new URL(answered);
+    if (u.pathname === INTERCEPTOR_PATH) return u.searchParams.get('u') ?? answered;
+  } catch {
+    // not an address: judged as it stands
+  }
+  return answered;
+}
+
+/**
+ * Follows the redirects of `url` with the probe, each hop judged by `trusted`: the address
+ * to download, or why not. Needed on a phone, where the download's answer does not tell
+ * where it really came from.
+ */
+async function probedAddress(url: string, probe: RedirectProbe, trusted: (u: string) => boolean, timeoutMs: number): Promise<string | 'untrusted' | 'timeout' | 'network'> {
+  let at = url;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    let r: Awaited<ReturnType<RedirectProbe>>;
+    try {
+      r = await withTimeLimit(probe(at), timeoutMs);
+    } catch (e) {
+      return isTimeout(e) ? 'timeout' : 'network';
+    }
+    if (r.status < 300 || r.status >= 400 || !r.location) return at;
+    at = new URL(r.location, at).href;
+    if (!trusted(at)) return 'untrusted';
+  }
+  return 'untrusted';
 }
 
 /**
@@ -93,12 +167,17 @@ export async function download(
   fetchFn: typeof fetch = fetch,
   timeoutMs = DOWNLOAD_TIMEOUT_MS,
   hosts: readonly string[] = settings.trustedDownloadHosts,
+  probe: RedirectProbe | null = Capacitor.isNativePlatform() ? nativeProbe : null,
 ): Promise<DownloadOutcome> {
   const trusted = (u: string) => isTrustedDownload(u, hosts);
   if (!trusted(url)) return { ok: false, failure: 'untrusted' };
   // a redirect must land on a trusted host too
-  const got = await downloadFile(url, onProgress, fetchFn, timeoutMs, trusted);
-  return got.ok && got.announced !== undefined && got.data.length !== got.announced ? { ok: false, failure: 'incomplete' } : got;
+  const whole = (got: DownloadOutcome): DownloadOutcome =>
+    got.ok && got.announced !== undefined && got.data.length !== got.announced ? { ok: false, failure: 'incomplete' } : got;
+  if (!probe) return whole(await downloadFile(url, onProgress, fetchFn, timeoutMs, trusted));
+  const at = await probedAddress(url, probe, trusted, REQUEST_TIMEOUT_MS);
+  if (at === 'untrusted' || at === 'timeout' || at === 'network') return { ok: false, failure: at };
+  return whole(await downloadFile(at, onProgress, fetchFn, timeoutMs, (answered) => trusted(askedAddress(answered))));
 }
 
 /** Downloads any file (pictures); only the status 200 counts as success, even when bytes arrived. */

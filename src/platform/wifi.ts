@@ -1,7 +1,8 @@
 // Wi-Fi network names for the printer's network set-up. On Android the phone's latest
 // scan is read through @capgo/capacitor-wifi (it needs the location permission, which
 // Android requires for SSIDs); a browser cannot list networks, so there the operator
-// types the name. The Android permissions the set-up asks for go through the same layer.
+// types the name. Of the Android permissions the set-up asks for, the Wi-Fi plugin grants
+// the location one (its only permission); the Bluetooth ones belong to the printer module.
 import { Capacitor } from '@capacitor/core';
 
 export interface WifiNames {
@@ -13,10 +14,8 @@ export interface WifiNames {
   requestPermissions(names: readonly string[]): Promise<void>;
 }
 
-/** The Cordova permissions plugin, where a shell provides one. */
-interface AndroidPermissionsPlugin {
-  requestPermissions(names: string[], ok: () => void, fail: () => void): void;
-}
+/** The Android permissions behind the Wi-Fi plugin's "location" alias. */
+const LOCATION_PERMISSIONS = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
 
 export const typedWifiNames: WifiNames = {
   canList: false,
@@ -41,9 +40,13 @@ function androidWifiNames(): WifiNames {
       }
     },
     async requestPermissions(names) {
-      const permissions = (window as Window & { cordova?: { plugins?: { permissions?: AndroidPermissionsPlugin } } }).cordova?.plugins?.permissions;
-      if (!permissions) return;
-      await new Promise<void>((done) => permissions.requestPermissions([...names], done, done));
+      if (!names.some((n) => LOCATION_PERMISSIONS.includes(n))) return;
+      const plugin = await wifi();
+      try {
+        if ((await plugin.checkPermissions()).location !== 'granted') await plugin.requestPermissions({ permissions: ['location'] });
+      } catch (err) {
+        console.warn('wifi: the location permission could not be asked for', err);
+      }
     },
   };
 }

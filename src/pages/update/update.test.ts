@@ -185,6 +185,32 @@ describe('update page', () => {
     expect(files.data.size).toBe(0);
   });
 
+  it('an old WebView without AbortSignal.any downloads, and going back still stops the download', async () => {
+    const any = Object.getOwnPropertyDescriptor(AbortSignal, 'any');
+    Reflect.deleteProperty(AbortSignal, 'any');
+    try {
+      const done = setup();
+      await done.page.onLoad();
+      const run = done.page.updateNow();
+      await done.pkg.send(1000);
+      await done.pkg.end();
+      await run;
+      expect(done.page.state).toMatchObject({ installed: true, progress: 100 });
+
+      const { page, pkg, files, alerts } = setup();
+      await page.onLoad();
+      const stopped = page.updateNow();
+      await pkg.send(100);
+      page.goBack();
+      await stopped;
+      expect(page.state.downloading).toBe(false);
+      expect(alerts()).toEqual([]);
+      expect(files.data.size).toBe(0);
+    } finally {
+      if (any) Object.defineProperty(AbortSignal, 'any', any);
+    }
+  });
+
   it('firmware offers cannot be installed here', async () => {
     const { page, pkg } = setup({ offer: { ...OFFER, updateType: 'firmware' } });
     await page.onLoad();

@@ -6,7 +6,7 @@ import type { AppContext } from '@/app/context';
 import { persisted } from '@/app/persisted';
 import { backOnce } from '@/app/backOnce';
 import { readOffer, type UpdateOffer } from '@/app/appUpdate';
-import { download, DOWNLOAD_TIMEOUT_MS, isTrustedDownload } from '@/platform/http';
+import { download, DOWNLOAD_TIMEOUT_MS, eitherSignal, isTrustedDownload } from '@/platform/http';
 import { safeFileName } from '@/platform/files';
 import { platformInstaller, type Installer } from '@/platform/installer';
 
@@ -86,7 +86,7 @@ export function createUpdatePage(ctx: AppContext, deps: UpdateDeps = {}) {
     running = ctrl;
     state.progress = 0;
     state.downloading = true;
-    const withStop: typeof fetch = (input, init) => fetchFn(input, { ...init, signal: init?.signal ? AbortSignal.any([init.signal, ctrl.signal]) : ctrl.signal });
+    const withStop: typeof fetch = (input, init) => fetchFn(input, { ...init, signal: init?.signal ? eitherSignal(init.signal, ctrl.signal) : ctrl.signal });
     const out = await download(
       link,
       (received, total) => {

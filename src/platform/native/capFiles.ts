@@ -8,12 +8,21 @@ function toB64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+/**
+ * Bytes per call to the plugin: an app package of 50 to 100 MB as one base64 text (and its
+ * copies on the way through the bridge) would exhaust a cheap phone's memory.
+ */
+export const WRITE_CHUNK_BYTES = 3 * 256 * 1024;
+
 export function capacitorFiles(): Files {
   const dir = Directory.Data;
   return {
     async write(path, data) {
       const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
-      await Filesystem.writeFile({ path, directory: dir, data: toB64(bytes), recursive: true });
+      await Filesystem.writeFile({ path, directory: dir, data: toB64(bytes.subarray(0, WRITE_CHUNK_BYTES)), recursive: true });
+      for (let at = WRITE_CHUNK_BYTES; at < bytes.length; at += WRITE_CHUNK_BYTES) {
+        await Filesystem.appendFile({ path, directory: dir, data: toB64(bytes.subarray(at, at + WRITE_CHUNK_BYTES)) });
+      }
     },
     async read(path) {
       try {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BT_MSG, type BtResult } from '@/cutter/btPlugin';
 import { createClassicSerialBt, SPP_UUID, type ClassicSerialDevice, type ClassicSerialPlugin } from './classicSerialBt';
 
@@ -51,6 +51,8 @@ const bytes = (s: string) => new TextEncoder().encode(s).buffer;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('native cutter plugin', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('maps the switch, enabling and the permission prompt', () => {
     const { f, bt } = setup();
     const r = collect();
@@ -84,6 +86,34 @@ describe('native cutter plugin', () => {
       { address: 'A3', status: '' },
     ]);
     expect(f.listening()).toBe(false);
+  });
+
+  it('a discovery the phone never ends is ended after 20 s with the bonded cutters, and the operator is told once', () => {
+    vi.useFakeTimers();
+    const f = fakePlugin();
+    const told = vi.fn();
+    const bt = createClassicSerialBt(() => f.p, { readFile: async () => undefined, onDiscoveryUnfinished: told });
+    const r = collect();
+    bt.listBT(r.cb);
+    f.ok('list', []);
+    // the bonded list answers at once, even empty, so the scan counts as answered
+    expect(r.out.map((x) => [x.code, x.list])).toEqual([
+      [0, '[]'],
+      [0, '[]'],
+    ]);
+    f.discover({ name: 'TAVO-2', address: 'A2' });
+    vi.advanceTimersByTime(19_999);
+    expect(r.out.some((x) => x.code === 1)).toBe(false);
+    vi.advanceTimersByTime(1);
+    const final = r.out[r.out.length - 1];
+    expect(final).toMatchObject({ status: true, code: 1 });
+    expect(JSON.parse(final.list)).toEqual([{ name: 'TAVO-2', address: 'A2', status: '' }]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(f.listening()).toBe(false);
+    // a late end is no second finish
+    const count = r.out.length;
+    f.ok('discoverUnpaired', [{ name: 'TAVO-3', address: 'A3' }]);
+    expect(r.out.length).toBe(count);
   });
 
   it('pairs by opening a link once and closing it', () => {

@@ -34,7 +34,15 @@ export interface ClassicSerialPlugin {
 
 export interface ClassicSerialOptions {
   readFile: (path: string) => Promise<Uint8Array | undefined>;
+  /** tells the operator that the phone's search for new devices never ended */
+  onDiscoveryUnfinished?: () => void;
 }
+
+/**
+ * A discovery the system refused (Bluetooth scanning without location, say) never reports
+ * its end: the plugin then stays silent. Android's own inquiry takes about 12 s.
+ */
+export const DISCOVERY_LIMIT_MS = 20_000;
 
 /** The plugin's answer to `isEnabled` on a phone whose Bluetooth is switched off. */
 const SWITCHED_OFF = /disabled/i;
@@ -134,18 +142,32 @@ export function createClassicSerialBt(plugin: ClassicSerialPlugin | null | (() =
       p.list(
         (bonded) => {
           for (const d of Array.isArray(bonded) ? bonded : []) add(d, true);
-          if (found.size) result(cb, { status: true, code: 0, list: snapshot() });
+          // the bonded list is the scan's first answer, even when empty: the caller then waits for the end
+          result(cb, { status: true, code: 0, list: snapshot() });
+          let ended = false;
+          const end = () => {
+            if (ended) return false;
+            ended = true;
+            clearTimeout(limit);
+            p.clearDeviceDiscoveredListener();
+            return true;
+          };
+          const limit = setTimeout(() => {
+            if (!end()) return;
+            result(cb, { status: true, code: BT_CODE.scanFinished, list: snapshot() });
+            opts.onDiscoveryUnfinished?.();
+          }, DISCOVERY_LIMIT_MS);
           p.setDeviceDiscoveredListener((d) => {
-            if (add(d, false)) result(cb, { status: true, code: 0, list: snapshot() });
+            if (!ended && add(d, false)) result(cb, { status: true, code: 0, list: snapshot() });
           });
           p.discoverUnpaired(
             (devices) => {
-              p.clearDeviceDiscoveredListener();
+              if (!end()) return;
               for (const d of Array.isArray(devices) ? devices : []) add(d, false);
               result(cb, { status: true, code: BT_CODE.scanFinished, list: snapshot() });
             },
             (m) => {
-              p.clearDeviceDiscoveredListener();
+              if (!end()) return;
               result(cb, { status: false, code: BT_CODE.failed, msg: text(m) });
             },
           );

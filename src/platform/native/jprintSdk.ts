@@ -38,16 +38,19 @@ export interface NativePrinterOptions {
 
 type Found = { kind: 'global'; module: GlobalPrinterModule } | { kind: 'capacitor'; module: CapacitorPrinterModule } | { kind: 'none' };
 
-function findModule(w: unknown): Found {
+function findModule(w: unknown, capacitorModule: () => CapacitorPrinterModule): Found {
   const global = (w as Record<string, unknown> | undefined)?.[PRINTER_PLUGIN_NAME];
   if (global && typeof global === 'object') return { kind: 'global', module: global as GlobalPrinterModule };
-  if (Capacitor.isPluginAvailable(PRINTER_PLUGIN_NAME)) return { kind: 'capacitor', module: registerPlugin<CapacitorPrinterModule>(PRINTER_PLUGIN_NAME) };
+  if (Capacitor.isPluginAvailable(PRINTER_PLUGIN_NAME)) return { kind: 'capacitor', module: capacitorModule() };
   return { kind: 'none' };
 }
 
 /** The module is looked up on each call: a shell may inject it after the app has started. */
 export function createNativePrinter(w: unknown, opts: NativePrinterOptions): PrinterPlugin {
   const rejected = opts.onRejected ?? (() => {});
+  // Capacitor registers a plugin once; a second registration only warns
+  let registered: CapacitorPrinterModule | undefined;
+  const find = () => findModule(w, () => (registered ??= registerPlugin<CapacitorPrinterModule>(PRINTER_PLUGIN_NAME)));
   let told = false;
   let capListener: Promise<PluginListenerHandle> | undefined;
   let listener: Cb | undefined;
@@ -85,7 +88,7 @@ export function createNativePrinter(w: unknown, opts: NativePrinterOptions): Pri
   };
 
   const call = (op: keyof RawPrinterPlugin, arg?: unknown, cb?: Cb, failed?: Failed) => {
-    const found = findModule(w);
+    const found = find();
     if (found.kind === 'none') return missing(cb, op, failed);
     if (found.kind === 'global') {
       listenGlobal(found.module);
@@ -113,7 +116,7 @@ export function createNativePrinter(w: unknown, opts: NativePrinterOptions): Pri
   const raw: RawPrinterPlugin = {
     setListener(l) {
       listener = l;
-      const found = findModule(w);
+      const found = find();
       if (found.kind === 'none') return missing();
       if (found.kind === 'capacitor') return listenOn(found.module);
       listeningGlobal = undefined;

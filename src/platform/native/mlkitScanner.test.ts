@@ -12,14 +12,18 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugin, Ba
 
 const { mlkitScanner } = await import('./mlkitScanner');
 
-function setup(p: { camera?: string; asked?: string; module?: boolean; scan?: () => Promise<unknown> } = {}) {
+const API_UNAVAILABLE = '17: API: ModuleInstall.API is not available on this device. Connection failed with: ConnectionResult{statusCode=SERVICE_INVALID}';
+
+function setup(p: { camera?: string; asked?: string; module?: boolean | 'no play services'; scan?: () => Promise<unknown> } = {}) {
   plugin.checkPermissions.mockResolvedValue({ camera: p.camera ?? 'granted' });
   plugin.requestPermissions.mockResolvedValue({ camera: p.asked ?? 'denied' });
-  plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: p.module ?? true });
+  if (p.module === 'no play services') plugin.isGoogleBarcodeScannerModuleAvailable.mockRejectedValue(new Error(API_UNAVAILABLE));
+  else plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: p.module ?? true });
   plugin.installGoogleBarcodeScannerModule.mockResolvedValue(undefined);
   plugin.scan.mockImplementation(p.scan ?? (async () => ({ barcodes: [{ rawValue: '{"id":"5c01"}' }] })));
   const ui = recordingUi();
-  return { ui, scanner: mlkitScanner(ui, (k) => k) };
+  const page = { scan: vi.fn(async () => 'P-1001') };
+  return { ui, page, scanner: mlkitScanner(ui, (k) => k, async () => page) };
 }
 
 beforeEach(() => vi.clearAllMocks());
@@ -55,5 +59,15 @@ describe('the phone scanner', () => {
     expect(await scanner.scan()).toBeNull();
     expect(plugin.installGoogleBarcodeScannerModule).toHaveBeenCalledTimes(1);
     expect(ui.events.map((e) => e.message)).toEqual(['scanner.module_installing']);
+  });
+
+  it('on a phone without Google Play services the page\'s own scan view scans, after the camera permission', async () => {
+    const { scanner, ui, page } = setup({ camera: 'prompt', asked: 'granted', module: 'no play services' });
+    expect(await scanner.scan()).toBe('P-1001');
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(page.scan).toHaveBeenCalledTimes(1);
+    expect(plugin.scan).not.toHaveBeenCalled();
+    expect(plugin.installGoogleBarcodeScannerModule).not.toHaveBeenCalled();
+    expect(ui.events).toEqual([]);
   });
 });
