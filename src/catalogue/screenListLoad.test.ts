@@ -6,7 +6,7 @@ import en from '@/static/languages/en.json';
 import { screenListLoad } from './screenListLoad';
 import { device, fakeServer, phone, testCtx, type Handler } from './testSupport';
 
-const list = (version: number, ...ids: string[]) => ({ success: true, version, objects: ids.map((id) => ({ id, side: 'back' as const, size: 'M', nameIndex: 0, lastUpdateDate: '' })) });
+const list = (version: number, ...ids: string[]) => ({ success: true, version, objects: ids.map((id) => ({ id, side: 'back' as const, size: 'M' as const, nameIndex: 0, lastUpdateDate: '' })) });
 
 beforeEach(async () => {
   setBundle('en', en);
