@@ -42,6 +42,8 @@ export const vantUi: Ui = {
       position: o.position ?? 'middle',
       duration: o.duration ?? 2000,
       type: o.icon === 'success' ? 'success' : 'text',
+      // English breaks between words (Vant's own default breaks anywhere); Chinese breaks as before
+      wordBreak: 'break-word',
       className: 'app-toast',
     });
   },
@@ -67,7 +69,7 @@ export const vantUi: Ui = {
   },
   showLoading(text, escape) {
     if (loading) loading.message = text;
-    else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, className: 'app-loading' });
+    else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, wordBreak: 'break-word', className: 'app-loading' });
     armEscape(escape);
   },
   hideLoading() {

@@ -172,7 +172,6 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'factory_testing.length_up',
   'factory_testing.width_down',
   'factory_testing.width_up',
-  'preview.shift_title',
   'preview.shift_right',
   'preview.shift_left',
   'preview.shift_down',
