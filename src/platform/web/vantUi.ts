@@ -1,7 +1,12 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { t } from '@/app/i18n';
 import { capShownText, type LoadingEscape, type Ui } from '../ui';
+import { nameVantLayers } from './vantAria';
+
+// the sheets, dialogs and backdrops Vant draws get names as they appear
+if (typeof document !== 'undefined') nameVantLayers(document.body, () => t('app.close'));
 
 let loading: ReturnType<typeof showLoadingToast> | null = null;
 /** dialogs carry our own longer texts (release notes, tips) */

@@ -162,6 +162,7 @@ export const OWN_TEXT_KEYS: readonly string[] = [
   'app.load_failed_statistics',
   'app.load_failed_catalogue',
   'app.retry',
+  'app.close',
   'factory_testing.factory_reset_question',
   'factory_testing.factory_reset_confirm',
   'factory_testing.speed_down',
