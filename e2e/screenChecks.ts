@@ -163,3 +163,28 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}${n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1).join(' ').trim().slice(0, 160)})` : ''}`));
 }
+
+/** Places where a text's lines break inside a word ("upg / rade"), as "upg|rade"; empty when none. */
+export function wordsBrokenAcrossLines(el: Locator): Promise<string[]> {
+  return el.evaluate((e) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    let last: { char: string; top: number; node: Text; at: number } | null = null;
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const text = n.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const rect = Array.from(range.getClientRects()).find((r) => r.width > 0);
+        if (!rect) continue;
+        const top = Math.round(rect.top);
+        if (last && top > last.top + 2 && /[A-Za-z0-9]/.test(last.char) && /[A-Za-z0-9]/.test(text[i])) {
+          out.push(`${text.slice(Math.max(0, i - 6), i)}|${text.slice(i, i + 6)}`);
+        }
+        last = { char: text[i], top, node: n, at: i };
+      }
+    }
+    return out;
+  });
+}
