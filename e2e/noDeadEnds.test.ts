@@ -46,6 +46,7 @@ describe('no dead ends', () => {
     expect((await toast.boundingBox())!.height).toBeGreaterThan(40);
     expect(await wordsBrokenAcrossLines(toast)).toEqual([]);
     await page.setViewportSize({ width: 320, height: 568 });
+    expect(await wordsBrokenAcrossLines(toast)).toEqual([]);
     await shot(page, 'retry-pattern-page-320');
     await page.setViewportSize({ width: 390, height: 844 });
     env.emu.faults.remove(drop);

@@ -169,7 +169,7 @@ export function wordsBrokenAcrossLines(el: Locator): Promise<string[]> {
   return el.evaluate((e) => {
     const out: string[] = [];
     const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
-    let last: { char: string; top: number; node: Text; at: number } | null = null;
+    let last: { top: number } | null = null;
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const text = n.textContent ?? '';
       for (let i = 0; i < text.length; i++) {
@@ -179,10 +179,11 @@ export function wordsBrokenAcrossLines(el: Locator): Promise<string[]> {
         const rect = Array.from(range.getClientRects()).find((r) => r.width > 0);
         if (!rect) continue;
         const top = Math.round(rect.top);
-        if (last && top > last.top + 2 && /[A-Za-z0-9]/.test(last.char) && /[A-Za-z0-9]/.test(text[i])) {
+        // the character just before, drawn or not (a space at a line's end may take no width)
+        if (last && top > last.top + 2 && i > 0 && /[A-Za-z0-9]/.test(text[i - 1]) && /[A-Za-z0-9]/.test(text[i])) {
           out.push(`${text.slice(Math.max(0, i - 6), i)}|${text.slice(i, i + 6)}`);
         }
-        last = { char: text[i], top, node: n, at: i };
+        last = { top };
       }
     }
     return out;
