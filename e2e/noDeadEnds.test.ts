@@ -61,6 +61,8 @@ describe('no dead ends', () => {
     const preset = await dialog(page).locator('.size-button.chosen').getAttribute('data-size');
     const chosen = sizes.find((s) => s !== preset) ?? preset!;
     await dialog(page).locator(`.size-button[data-size="${chosen}"]`).tap();
+    // controls are named by their words, no icon glyph before them
+    for (const name of ['Preview', 'print', 'Start Cutting', 'Close']) expect(await dialog(page).getByRole('button', { name, exact: true }).count(), name).toBe(1);
     const refuse = env.emu.faults.add({ path: 'device/cut', kind: 'code', times: 1 });
     await dialog(page).locator('.start-cut').tap();
     await expect.poll(() => toasts(page)).toContain('Error Code : CODE_SERVER_ERROR');

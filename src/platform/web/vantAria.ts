@@ -1,7 +1,7 @@
 // Vant leaves its layers without names: a sheet or drawer (role "dialog") has none, the
 // backdrop that closes it is a "button" without a word, and a dialog points
-// aria-labelledby at its title's text rather than at an element. This names them, as
-// they appear, the way a screen reader needs.
+// aria-labelledby at its title's text rather than at an element. Its icon-font glyphs
+// would read as part of a control's name (" Back"). This mends them as they appear.
 
 /** A layer's name: its own heading, else the title text Vant put where an id belongs. */
 function layerName(layer: Element): string {
@@ -10,6 +10,11 @@ function layerName(layer: Element): string {
 }
 
 export function nameVantLayer(el: Element, closeLabel: string): void {
+  // a glyph beside a word adds nothing; an icon that is itself a control keeps its role
+  if (el.matches('.van-icon:not([role])')) {
+    el.setAttribute('aria-hidden', 'true');
+    return;
+  }
   if (el.matches('.van-overlay[role="button"]') && !el.hasAttribute('aria-label')) el.setAttribute('aria-label', closeLabel);
   if (!el.matches('[role="dialog"]')) return;
   const by = el.getAttribute('aria-labelledby');
@@ -23,7 +28,7 @@ export function nameVantLayer(el: Element, closeLabel: string): void {
   }
 }
 
-const LAYERS = '.van-overlay[role="button"], .van-popup[role="dialog"], .van-dialog[role="dialog"]';
+const LAYERS = '.van-overlay[role="button"], .van-popup[role="dialog"], .van-dialog[role="dialog"], .van-icon:not([role])';
 
 /** Names every Vant layer under `root` now and whenever one is added or re-titled. */
 export function nameVantLayers(root: Element, closeLabel: () => string): MutationObserver {
