@@ -99,8 +99,17 @@ describe('back-film preview', () => {
     // before a move the film itself is declared
     expect(await preview(page).locator('.film-size').innerText()).toBe('115 × 195 mm');
 
-    // a little right and down: a narrower and taller film
+    // a little right and down: a narrower and taller film, and the shift said in words
     await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
+    expect(await preview(page).locator('.shift').innerText()).toBe('not moved');
+    expect(await preview(page).getByRole('button', { name: 'Back to start' }).isDisabled()).toBe(true);
+    await drag(page, 12, 20);
+    expect(await preview(page).locator('.shift').innerText()).toMatch(/^\d+\.\d mm right · \d+\.\d mm down$/);
+    expect(await preview(page).locator('.film-told').innerText()).toMatch(/^Film size for the cutter\s+\d+ × \d+ mm$/);
+    // Back to start: where it began, the film itself declared; then the move again
+    await preview(page).getByRole('button', { name: 'Back to start' }).tap();
+    expect(await preview(page).locator('.film-size').innerText()).toBe('115 × 195 mm');
+    expect(await preview(page).locator('.shift').innerText()).toBe('not moved');
     await drag(page, 12, 20);
     const size = preview(page).locator('.film-size');
     const width = Number(await size.getAttribute('data-width'));

@@ -1,6 +1,10 @@
 // Checks of what a screen shows, run in the page: nothing wider than the viewport, no
-// text cut off by its box, no Chinese text where the operator reads English.
+// text cut off by its box, no Chinese text where the operator reads English, and what
+// an automated accessibility check (axe-core) finds serious.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import type { AxeResults } from 'axe-core';
 
 export interface LayoutOptions {
   /** the app's column on a wide screen: everything but `outsideColumn` keeps to it */
@@ -138,3 +142,50 @@ export async function chineseTexts(page: Page, allowed: readonly string[] = []):
 }
 
 export const hasChinese = (text: string) => CJK.test(text);
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The simulated devices' windows stand beside the app; they are no screen of it. */
+const NOT_THE_APP = ['[data-testid="virtual-cutter"]', '[data-testid="virtual-printer"]'];
+
+/**
+ * What axe-core finds of impact "serious" or "critical" on the screen as it stands, one
+ * line per rule and element ("color-contrast: .status-line"); empty when nothing.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  // evaluated through the debugger, so the app's Content-Security-Policy leaves it be
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const results = await page.evaluate(
+    (exclude) => (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run({ exclude: exclude.map((s) => [s]) }, { resultTypes: ['violations'] }),
+    NOT_THE_APP,
+  );
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}${n.failureSummary ? ` (${n.failureSummary.split('\n').slice(1).join(' ').trim().slice(0, 160)})` : ''}`));
+}
+
+/** Places where a text's lines break inside a word ("upg / rade"), as "upg|rade"; empty when none. */
+export function wordsBrokenAcrossLines(el: Locator): Promise<string[]> {
+  return el.evaluate((e) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    let last: { top: number } | null = null;
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const text = n.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const rect = Array.from(range.getClientRects()).find((r) => r.width > 0);
+        if (!rect) continue;
+        const top = Math.round(rect.top);
+        // the character just before, drawn or not (a space at a line's end may take no width)
+        if (last && top > last.top + 2 && i > 0 && /[A-Za-z0-9]/.test(text[i - 1]) && /[A-Za-z0-9]/.test(text[i])) {
+          out.push(`${text.slice(Math.max(0, i - 6), i)}|${text.slice(i, i + 6)}`);
+        }
+        last = { top };
+      }
+    }
+    return out;
+  });
+}

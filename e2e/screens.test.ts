@@ -2,14 +2,15 @@
 // home without and with a cutter, the device list, the brand and model lists, the
 // pattern page and its film dialog. At each stop nothing is wider than the screen, no
 // text is cut by its box, and nothing but names from the catalogue is in Chinese. On
-// wide screens the app keeps to a centred column, drawer and dialogs included.
+// wide screens the app keeps to a centred column, drawer and dialogs included. axe-core
+// finds nothing serious or critical at any stop.
 // A second walk takes the pages around them: settings, about, statistics, the
 // technician's pages, the scan view, the printer's panel, catalogue and editor, and the
 // printer's network set-up.
 import { describe, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO, cutterOf, openPage, scrollToRow, shot, top, useServerAndBrowser } from './support';
-import { chineseTexts, layoutFaults, lineCount } from './screenChecks';
+import { accessibilityFaults, chineseTexts, layoutFaults, lineCount } from './screenChecks';
 
 const env = useServerAndBrowser();
 
@@ -65,6 +66,7 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
       await shot(page, `screens-${vp.width}x${vp.height}-${stop}`);
       expect(await layoutFaults(page, { ...LAYOUT, column }), stop).toEqual([]);
       expect(await chineseTexts(page, allowed), stop).toEqual([]);
+      expect(await accessibilityFaults(page), stop).toEqual([]);
     };
 
     // first run: English (each language is named in its own words), then sign in; the
@@ -175,6 +177,7 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
       await shot(page, `screens-${vp.width}x${vp.height}-${stop}`);
       expect(await layoutFaults(page, { ...LAYOUT, column }), stop).toEqual([]);
       expect(await chineseTexts(page, [...catalogueNames(), ...also]), stop).toEqual([]);
+      expect(await accessibilityFaults(page), stop).toEqual([]);
     };
     const back = async () => {
       const path = await top(page).getAttribute('data-path');

@@ -66,7 +66,8 @@ describe('settings', () => {
     const contact = layer(page, 'contact').locator('.contact-page');
     await expect.poll(() => contact.getAttribute('data-channel')).toBe('general');
     expect(await contact.innerText()).toContain('service@tavo.example');
-    expect(await contact.locator('a').count()).toBe(0);
+    // each detail is a link that calls, writes or opens it
+    expect(await contact.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['tel:4008001234', 'mailto:service@tavo.example', 'https://www.tavo.example']);
     await page.waitForTimeout(300);
     await shot(page, 'contact-en');
     await back(page, 'contact');

@@ -128,3 +128,9 @@ export function declaredFilmSize(film: FilmSize, offset: Offset, scale: number):
     height: Math.trunc((film.height + (2 * offset.top) / scale) / 10),
   };
 }
+
+/** The operator's shift of the pattern in millimetres, right and down positive, to a tenth. */
+export function patternShiftMm(offset: Offset, scale: number): { right: number; down: number } {
+  const mm = (px: number) => Math.round(px / scale) / 10;
+  return { right: mm(offset.left), down: mm(offset.top) };
+}

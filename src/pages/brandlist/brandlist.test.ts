@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { device } from '@/catalogue/testSupport';
-import { listPageContext } from '@/pages/testing';
+import { installStore, memoryBackend } from '@/platform/storage';
+import { LIST_CATALOGUE, listPageContext, testContext, type Responder } from '@/pages/testing';
 import { createBrandListPage } from './brandlist';
 
 const setup = listPageContext;
@@ -52,5 +53,24 @@ describe('brand list', () => {
     const page = createBrandListPage(ctx);
     await page.onLoad({ index: 'x' });
     expect(page.list.value.groups).toEqual([]);
+  });
+
+  it('without a catalogue it says so, and Retry asks for it and lists the brands', async () => {
+    await installStore(memoryBackend());
+    let respond: Responder = () => new TypeError('offline');
+    const { ctx, ui, server } = testContext({ respond: (...a) => respond(...a) });
+    ctx.g.language = 'en';
+    ctx.settings.topNames = [];
+    const page = createBrandListPage(ctx, 'printer');
+    await page.onLoad({ index: '0' });
+    expect(page.state.catalogueMissing).toBe(true);
+    await page.retryCatalogue();
+    expect(page.state.catalogueMissing).toBe(true);
+    expect(ui.toasts()).toEqual(['appmain.toast_network_error']);
+    respond = (path) => (path === 'category/list' ? { success: true, version: 2, objects: LIST_CATALOGUE.objects } : { success: false });
+    await page.retryCatalogue();
+    expect(server.requests.map((r) => r.path)).toEqual(['category/list', 'category/list']);
+    expect(page.state.catalogueMissing).toBe(false);
+    expect(page.list.value.groups.map((g) => g.letter)).toEqual(['A', 'S']);
   });
 });

@@ -6,6 +6,7 @@ import { pageUrl } from '@/app/navigator';
 import { buildBrandList, type BrandItem } from '@/catalogue/grouping';
 import { createGroupedListModel } from '@/catalogue/groupedListModel';
 import { catalogueRestored } from '@/catalogue/stored';
+import { createCatalogueSync } from '@/catalogue/sync';
 import { categoriesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN, NOT_CONNECTED_TOAST_MS } from '@/pages/home/home';
 import { CATALOGUE_SIDES, type CatalogueSide } from '@/catalogue/sides';
@@ -13,20 +14,43 @@ import { CATALOGUE_SIDES, type CatalogueSide } from '@/catalogue/sides';
 export function createBrandListPage(ctx: AppContext, side: CatalogueSide = 'cutter') {
   const { g, t, ui, nav } = ctx;
   const road = CATALOGUE_SIDES[side];
-  const state = reactive({ categoryIndex: -1, from: '', navigating: false, leaving: false });
+  const state = reactive({
+    categoryIndex: -1,
+    from: '',
+    navigating: false,
+    leaving: false,
+    /** no catalogue is held (the printer side opens without one): the page offers to ask for it */
+    catalogueMissing: false,
+    fetchingCatalogue: false,
+  });
   const { list, indexBar, scroller, swipe, back } = createGroupedListModel<BrandItem>(ctx, state);
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.categoryIndex = Number(query.index);
     state.from = query.from ?? '';
     await catalogueRestored();
-    const category = categoriesOf(toRaw(g.category_list))[state.categoryIndex];
+    build();
+  }
+
+  function build(): void {
+    const categories = categoriesOf(toRaw(g.category_list));
+    state.catalogueMissing = categories.length === 0;
+    const category = categories[state.categoryIndex];
     list.value = buildBrandList(category, {
       lang: g.language,
       sizeLevel: g.size_level,
       topNames: ctx.settings.topNames,
       windowHeight: ctx.system.windowHeight,
     });
+  }
+
+  /** Asks for the catalogue as the home screen does; its own figures stay with the home screen. */
+  async function retryCatalogue(): Promise<void> {
+    if (state.fetchingCatalogue) return;
+    state.fetchingCatalogue = true;
+    await createCatalogueSync(ctx, { topBrands: [], todayCount: 0 }).refreshCategoryList();
+    state.fetchingCatalogue = false;
+    build();
   }
 
   function onShow(): void {
@@ -46,7 +70,7 @@ export function createBrandListPage(ctx: AppContext, side: CatalogueSide = 'cutt
     if (!(await nav.navigateTo(url, CATALOGUE_OPEN))) state.navigating = false;
   }
 
-  return { state, list, indexBar, scroller, swipe, toPhoneList, back, onLoad, onShow };
+  return { state, list, indexBar, scroller, swipe, toPhoneList, retryCatalogue, back, onLoad, onShow };
 }
 
 export type BrandListPage = ReturnType<typeof createBrandListPage>;

@@ -1,4 +1,4 @@
-// Contact Us: the service channel's details, as plain texts to read out or copy.
+// Contact Us: the service channel's details, each a link that calls, writes or opens it.
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { backOnce } from '@/app/backOnce';
@@ -16,6 +16,12 @@ export function contactChannel(scFlag: string | undefined, language: string): Ch
 export function contactSet(settings: Settings, channel: Channel): ContactSet {
   return settings.contacts[channel];
 }
+
+/** A dialable address: the number's digits and a leading "+", whatever it is written with. */
+export const telHref = (phone: string) => `tel:${phone.replace(/[^\d+]/g, '')}`;
+export const mailHref = (email: string) => `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
+/** The web address as a link; one written without a scheme is taken as https. */
+export const webHref = (site: string) => (/^https?:\/\//i.test(site) ? site : `https://${site}`);
 
 export function createContactPage(ctx: AppContext) {
   const state = reactive({ channel: 'general' as Channel, set: contactSet(ctx.settings, 'general') });

@@ -176,16 +176,25 @@ describe('factory testing', () => {
     expect(s.ui.toasts()).toEqual(['factory_testing.tips_image_cache_cleared']);
   });
 
-  it('the factory reset removes every stored key, the secure ones too, and restarts', async () => {
+  it.each([
+    ['confirmed', true],
+    ['cancelled', false],
+  ])('the factory reset asks first; %s, it removes every stored key, the secure ones too, and restarts, or keeps everything', async (_, sure) => {
     const s = await setup();
+    const asked: unknown[] = [];
+    s.ui.confirm = async (opts) => {
+      asked.push(opts);
+      return sure;
+    };
     const secure = await openStore(memoryBackend());
     installSecureStore(secure);
     await persisted.user.set({ id: 'u1', token: 't' } as never);
     await persisted.connecting_mac.set('AA');
     await persisted.language.set('en');
     await s.page.reset();
-    expect(kv().keys()).toEqual([]);
-    expect(secure.keys()).toEqual([]);
-    expect(s.restart).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([{ message: 'factory_testing.factory_reset_question', confirmText: 'factory_testing.factory_reset_confirm', cancelText: 'app.cancel' }]);
+    expect(kv().keys().length === 0).toBe(sure);
+    expect(secure.keys().length === 0).toBe(sure);
+    expect(s.restart).toHaveBeenCalledTimes(sure ? 1 : 0);
   });
 });

@@ -206,7 +206,14 @@ export function createFactoryTestingPage(ctx: AppContext, deps: FactoryDeps = {}
     ui.toast({ message: t('factory_testing.tips_image_cache_cleared'), duration: FACTORY_TIMING.toastMs });
   }
 
+  /** Erases everything the app keeps on this phone, sign-in included, once the technician has said yes. */
   async function reset(): Promise<void> {
+    const sure = await ui.confirm({
+      message: t('factory_testing.factory_reset_question'),
+      confirmText: t('factory_testing.factory_reset_confirm'),
+      cancelText: t('app.cancel'),
+    });
+    if (!sure) return;
     await clearAllStores();
     restart();
   }

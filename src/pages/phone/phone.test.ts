@@ -79,7 +79,7 @@ describe('pattern page: the model', () => {
     const { page, ctx } = open();
     expect(page.title.value).toBe('Xiaomi 14');
     expect(page.state.brandLogo).toBe('http://emu/logo.png');
-    expect(syncScreenList).toHaveBeenCalledWith(ctx, page.state.phone);
+    expect(syncScreenList).toHaveBeenCalledWith(ctx, page.state.phone, undefined);
     ctx.g.language = 'zh_HK';
     expect(page.title.value).toBe('小米 14');
   });
@@ -365,6 +365,27 @@ describe('pattern page: cutting', () => {
     expect(ui.toasts()).toEqual([toast]);
     expect(sent).toEqual([]);
     expect(ctx.g.cut_data).toBe('');
+  });
+
+  it.each([
+    ['an error answer', { success: false, error: { code: 'CODE_DEVICE_INVALID_TOKEN' } }],
+    ['no answer', new TypeError('offline')],
+  ])('after %s the dialog stays with its choices, and a second Start Cutting cuts', async (_c, failure) => {
+    const { bt, sent } = recordingBt();
+    let respond: Responder = () => failure;
+    const { page, server } = open({ respond: (...a) => respond(...a), bt, device: cutter({ scFlag: 'russia' }) });
+    page.preCut(3);
+    page.state.operator = '7';
+    page.chooseSellType('service');
+    page.chooseMT('m1', 'back', MT('m1', 'back'));
+    await page.cut();
+    expect(page.state).toMatchObject({ dialogShown: true, operator: '7', sellType: 'service', filmTypeCode: 'm1' });
+    expect(page.canCut.value).toBe(true);
+    respond = ok;
+    await page.cut();
+    expect(server.requests.map((r) => r.fields.membrane_type_scode)).toEqual(['m1', 'm1']);
+    expect(page.state.dialogShown).toBe(false);
+    expect(sent).toEqual([';BD:10;']);
   });
 
   it('a link failure on the start command shows the plugin message and stops the watchdog', async () => {

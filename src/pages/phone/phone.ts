@@ -6,7 +6,7 @@ import { createSwipeBack } from '@/app/swipeBack';
 import type { CategoryRecord, MembraneTypeRecord, PhoneRecord, ScreenRecord, ScreenSide } from '@/catalogue/types';
 import { isNew, screenPassesSizeFilter } from '@/catalogue/rules';
 import { brandsOf, categoriesOf, isRecord, listOf, phonesOf, pictureAddress } from '@/catalogue/read';
-import { syncScreenList } from '@/catalogue/screenList';
+import { screenListLoad } from '@/catalogue/screenListLoad';
 import { deviceAuth, userAuth } from '@/server/api';
 import { startCutFromPage } from '@/cutter/cutExchange';
 import {
@@ -87,6 +87,7 @@ export function createPhonePage(ctx: AppContext) {
     navigating: false,
   });
 
+  const screens = screenListLoad(ctx);
   const lang = () => g.language;
   const title = computed(() => (state.phone ? modelTitle(state.phone, lang()) : ''));
   const form = computed(() => dialogForm(g.connecting_device?.scFlag));
@@ -190,7 +191,7 @@ export function createPhonePage(ctx: AppContext) {
     g.operator = state.operator;
     // the dialog's own choice: another page may have set the shared size since (the preview sets "PREVIEW")
     g.selected_film_size = state.filmSize;
-    state.dialogShown = false;
+    // the dialog stays under the indicator: a failed request leaves the choices for a second tap
     ctx.ui.showLoading(t('phone.loading_pre_cut'));
     const r = await ctx.api.deviceCut(deviceAuth(g.connecting_device), {
       screen_id: screen.id,
@@ -210,6 +211,7 @@ export function createPhonePage(ctx: AppContext) {
       ctx.fail.handleRequestError('CUT', r.answer);
       return;
     }
+    state.dialogShown = false;
     ctx.ui.showLoading(t('phone.status_connecting'));
     g.cut_data = encData;
     startCut();
@@ -258,7 +260,7 @@ export function createPhonePage(ctx: AppContext) {
     state.category = isRecord(category) ? category : null;
     state.brandLogo = pictureAddress(brand?.logo);
     state.phone = phone;
-    if (phone) void syncScreenList(ctx, phone);
+    void screens.load(state.phone);
   }
 
   function onShow(): void {
@@ -304,6 +306,8 @@ export function createPhonePage(ctx: AppContext) {
     toPrint,
     back,
     swipe,
+    screens,
+    retryScreens: () => screens.load(state.phone),
     onLoad,
     onShow,
     onBackPress,

@@ -7,7 +7,8 @@ import { pageUrl } from '@/app/navigator';
 import { createSwipeBack } from '@/app/swipeBack';
 import { brandsOf, categoriesOf, isRecord, listOf, phonesOf, pictureAddress } from '@/catalogue/read';
 import { isNew, screenSizeLevel } from '@/catalogue/rules';
-import { printerScreenListRequest, syncScreenList } from '@/catalogue/screenList';
+import { printerScreenListRequest } from '@/catalogue/screenList';
+import { screenListLoad } from '@/catalogue/screenListLoad';
 import type { CategoryRecord, PhoneRecord, ScreenRecord } from '@/catalogue/types';
 import { userAuth } from '@/server/api';
 import { modelTitle, patternLabel, tileCaption } from '@/pages/phone/patterns';
@@ -46,6 +47,7 @@ export function createPhoneForPrinterPage(ctx: AppContext) {
     navigating: false,
   });
 
+  const screens = screenListLoad(ctx, printerScreenListRequest);
   const title = computed(() => (state.phone ? modelTitle(state.phone, g.language) : ''));
   const tiles = computed<BackPatternTile[]>(() =>
     listOf<ScreenRecord>(state.phone?.screenList)
@@ -69,7 +71,7 @@ export function createPhoneForPrinterPage(ctx: AppContext) {
     state.category = isRecord(category) ? category : null;
     state.brandLogo = pictureAddress(brand?.logo);
     state.phone = isRecord(phone) ? phone : null;
-    if (state.phone) void syncScreenList(ctx, state.phone, printerScreenListRequest);
+    void screens.load(state.phone);
   }
 
   function onShow(): void {
@@ -104,5 +106,5 @@ export function createPhoneForPrinterPage(ctx: AppContext) {
 
   const swipe = createSwipeBack({ mode: 'end', onBack: back });
 
-  return { state, title, tiles, toPrint, back, swipe, onLoad, onShow };
+  return { state, title, tiles, toPrint, back, swipe, screens, retryScreens: () => screens.load(state.phone), onLoad, onShow };
 }

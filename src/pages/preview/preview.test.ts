@@ -7,6 +7,9 @@ import { CUT_REPLY_TIMEOUT_MS } from '@/cutter/cutExchange';
 import { fakeBt } from '@/cutter/testKit';
 import { queuedScanner } from '@/platform/scanner';
 import { testContext, type Responder } from '@/pages/testing';
+import type { AppContext } from '@/app/context';
+import { setBundle, t } from '@/app/i18n';
+import en from '@/static/languages/en.json';
 import { createPreviewPage, filmPictureAddress } from './preview';
 
 // 390-pixel window: 330 pixels of view, 0.33 pixels per film unit on a standard film
@@ -26,11 +29,12 @@ const okAnswers: Record<string, unknown> = {
   'device/cut': { success: true, object: { encData: 'TVC1,0000,1,2;' } },
 };
 
-function open(opts: { respond?: Responder; scans?: (string | null)[]; answers?: boolean[]; cutter?: boolean; lang?: string } = {}) {
+function open(opts: { respond?: Responder; scans?: (string | null)[]; answers?: boolean[]; cutter?: boolean; lang?: string; t?: AppContext['t'] } = {}) {
   const answers = [...(opts.answers ?? [])];
   const env = testContext({ respond: opts.respond ?? ((path) => okAnswers[path]), confirm: () => answers.shift() ?? false });
   env.ctx.g = reactive(env.ctx.g) as typeof env.ctx.g;
   env.ctx.g.language = opts.lang ?? 'en';
+  if (opts.t) env.ctx.t = opts.t;
   env.ctx.settings.pictureServer = 'http://pic/';
   if (opts.cutter !== false) env.ctx.g.connecting_device = device({ filmLocation: 'new' });
   const bt = fakeBt();
@@ -215,6 +219,27 @@ describe('dragging the pattern', () => {
     page.handleTouchMove(at(-40, 0));
     expect(page.state.offsetLeft).toBe(-page.state.leftBound);
     expect(page.patternPosition.value.left).toBeCloseTo(30 - page.state.leftBound, 10);
+  });
+
+  it('says how far the pattern moved, and Back to start puts it where it began and declares the film again', async () => {
+    setBundle('en', en);
+    const env = open({ t });
+    env.g.preview_screen = SCREEN;
+    env.g.preview_film_info = { url: '12001800' };
+    await env.page.onLoad();
+    const { page, g } = env;
+    expect([page.moved.value, page.shiftText.value]).toEqual([false, 'not moved']);
+    // 0.33 px a film unit: 3.3 px is a millimetre
+    page.handleTouchStart(at(100, 100));
+    page.handleTouchMove(at(106.6, 100));
+    expect([page.moved.value, page.shiftText.value]).toEqual([true, '2.0 mm right']);
+    page.handleTouchMove(at(100, 95.05));
+    expect(page.shiftText.value).toBe('1.5 mm up');
+    page.handleTouchMove(at(96.7, 95.05));
+    expect(page.shiftText.value).toBe('1.0 mm left · 1.5 mm up');
+    page.resetPosition();
+    expect([page.state.offsetLeft, page.state.offsetTop, page.moved.value]).toEqual([0, 0, false]);
+    expect([g.preview_film_width, g.preview_film_height]).toEqual([120, 180]);
   });
 
   it('keeps its touches from the page behind it', async () => {

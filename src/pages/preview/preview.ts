@@ -20,6 +20,7 @@ import {
   dragOffset,
   filmSizeOfCode,
   filmSizeOfPrint,
+  patternShiftMm,
   type FilmSize,
 } from '@/printing/previewGeometry';
 
@@ -96,6 +97,17 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
     [state.names.brand, state.names.phone, t('preview.back_film'), state.names.pattern, t('preview.title')].filter((s) => s !== '').join(' '),
   );
   const placementHint = computed(() => t(g.connecting_device?.filmLocation === 'new' ? 'phone.modal_tips_new' : 'phone.modal_tips_old'));
+  /** what the operator did, beside the size the cutter will be told: "5.0 mm right · 2.5 mm up" */
+  const shift = computed(() => patternShiftMm({ left: state.offsetLeft, top: state.offsetTop }, state.scale));
+  const moved = computed(() => shift.value.right !== 0 || shift.value.down !== 0);
+  const shiftText = computed(() => {
+    const { right, down } = shift.value;
+    const mm = (n: number) => Math.abs(n).toFixed(1);
+    const parts = [];
+    if (right !== 0) parts.push(t(right > 0 ? 'preview.shift_right' : 'preview.shift_left', { mm: mm(right) }));
+    if (down !== 0) parts.push(t(down > 0 ? 'preview.shift_down' : 'preview.shift_up', { mm: mm(down) }));
+    return parts.length ? parts.join(' · ') : t('preview.shift_none');
+  });
   /** where the pattern picture is drawn, relative to the page body */
   const patternPosition = computed(() => ({ left: state.offsetLeft + FILM_LEFT, top: state.offsetTop + FILM_TOP + state.verticalShift }));
 
@@ -231,6 +243,13 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
     touchAt = { x: p.clientX, y: p.clientY };
   }
 
+  /** The pattern back where it stood when the page opened: the film itself is declared again. */
+  function resetPosition(): void {
+    state.offsetLeft = 0;
+    state.offsetTop = 0;
+    writeDeclaredSize();
+  }
+
   function writeDeclaredSize(): void {
     const size = declaredFilmSize(state.film, { left: state.offsetLeft, top: state.offsetTop }, state.scale);
     g.preview_film_width = size.width;
@@ -330,6 +349,9 @@ export function createPreviewPage(ctx: AppContext, deps: PreviewDeps = {}) {
     scanFilmDialog,
     handleTouchStart,
     handleTouchMove,
+    moved,
+    shiftText,
+    resetPosition,
     preCut,
     closeDialog,
     cut,

@@ -57,13 +57,20 @@ describe('daily figures', () => {
     ['objects not a list', () => ({ success: true, objects: 'x', version: 3 }), 'appmain.toast_bad_answer'],
     ['version missing', () => ({ success: true, objects: days(2) }), 'appmain.toast_bad_answer'],
     ['version as text', () => ({ success: true, objects: days(2), version: '7' }), 'appmain.toast_bad_answer'],
-  ])('%s: a message, an empty tab, nothing stored, no indicator left', async (_n, respond, toast) => {
-    const { page, ui } = setup(respond as Responder);
+  ])('%s: a message, the failure on the tab, nothing stored, no indicator left; Retry asks again', async (_n, respond, toast) => {
+    let reply = respond as Responder;
+    const { page, ui, server } = setup((...a) => reply(...a));
     await page.onLoad();
     expect(ui.toasts()).toEqual([toast]);
     expect(page.state.days).toEqual([]);
+    expect(page.state.daysFailed).toBe(true);
     expect(page.state.loadingDays).toBe(false);
     expect(persisted.report_cut_amount_response.get()).toBeUndefined();
+    reply = () => answer(2, 120);
+    await page.loadDays();
+    expect(server.requests).toHaveLength(2);
+    expect(page.state.daysFailed).toBe(false);
+    expect(page.state.days).toHaveLength(2);
   });
 
   it('leaves out days with unreadable dates or amounts, shown and stored', async () => {

@@ -18,37 +18,54 @@ export function createStatisticsPage(ctx: AppContext) {
     brands: [] as BrandEntry[],
     /** the daily figures are on their way */
     loadingDays: false,
+    /** they did not come: the tab says so and offers to ask again */
+    daysFailed: false,
   });
 
   async function loadDays(): Promise<void> {
+    if (state.loadingDays) return;
+    state.daysFailed = false;
+    const shown = await fetchDays();
+    state.daysFailed = !shown;
+  }
+
+  /** True when the tab has days to show (none at all is an answer too). */
+  async function fetchDays(): Promise<boolean> {
     const stored = persisted.report_cut_amount_response.get();
     const held = heldVersion(stored);
     const device = g.connecting_device;
     // no cut since the answer was fetched: the stored days stand
     if (held === device?.cutTimes) {
       state.days = dayRows(stored?.objects);
-      return;
+      return true;
     }
     state.loadingDays = true;
     const res = await api.deviceListCutAmountForDays(deviceAuth(device), { cut_amount: held });
     state.loadingDays = false;
-    if (res.failure) return fail.handleRequestFail();
+    if (res.failure) {
+      fail.handleRequestFail();
+      return false;
+    }
     const { answer } = res;
     if (answer.success) {
       // the answer as the server sent it, without the HTTP status beside it
       const body: Record<string, unknown> = { ...answer };
       delete body.status;
-      if (!isStatisticsAnswer(body)) return fail.handleRequestError('STATISTICS', { error: undefined });
+      if (!isStatisticsAnswer(body)) {
+        fail.handleRequestError('STATISTICS', { error: undefined });
+        return false;
+      }
       // only entries that can be shown are kept
       await persisted.report_cut_amount_response.set({ ...body, objects: body.objects.filter((o) => dayRow(o)) });
       state.days = dayRows(body.objects);
-      return;
+      return true;
     }
     if (answer.error?.code === 'CODE_SYNC_EQUAL') {
       state.days = dayRows(stored?.objects);
-      return;
+      return true;
     }
     fail.handleRequestError('STATISTICS', answer);
+    return false;
   }
 
   function loadBrands(): void {
@@ -68,5 +85,5 @@ export function createStatisticsPage(ctx: AppContext) {
 
   const goBack = backOnce(ctx.nav);
 
-  return { state, onLoad, selectTab, goBack };
+  return { state, onLoad, loadDays, selectTab, goBack };
 }

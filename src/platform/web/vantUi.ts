@@ -1,7 +1,12 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { t } from '@/app/i18n';
 import { capShownText, type LoadingEscape, type Ui } from '../ui';
+import { nameVantLayers } from './vantAria';
+
+// the sheets, dialogs and backdrops Vant draws get names as they appear
+if (typeof document !== 'undefined') nameVantLayers(document.body, () => t('app.close'));
 
 let loading: ReturnType<typeof showLoadingToast> | null = null;
 /** dialogs carry our own longer texts (release notes, tips) */
@@ -42,6 +47,8 @@ export const vantUi: Ui = {
       position: o.position ?? 'middle',
       duration: o.duration ?? 2000,
       type: o.icon === 'success' ? 'success' : 'text',
+      // English breaks between words (Vant's own default breaks anywhere); Chinese breaks as before
+      wordBreak: 'break-word',
       className: 'app-toast',
     });
   },
@@ -67,7 +74,7 @@ export const vantUi: Ui = {
   },
   showLoading(text, escape) {
     if (loading) loading.message = text;
-    else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, className: 'app-loading' });
+    else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, wordBreak: 'break-word', className: 'app-loading' });
     armEscape(escape);
   },
   hideLoading() {
