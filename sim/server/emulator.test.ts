@@ -421,6 +421,15 @@ describe('faults', () => {
     expect([login(5000), login(6001)]).toEqual(['drop', undefined]);
   });
 
+  it('a fault taken away ends its drops: the same request sent at once is answered', () => {
+    const faults = new FaultControl();
+    const id = faults.add({ path: 'user/login', kind: 'drop' });
+    const login = (now: number) => faults.take(L, 'user/login', 'user/login?username=demo', now)?.kind;
+    expect([login(0), login(300)]).toEqual(['drop', 'drop']);
+    faults.remove(id);
+    expect(login(400)).toBeUndefined();
+  });
+
   it('faults a download by base, and reset clears faults', async () => {
     emu.faults.add({ path: 'firmware', base: '/static-remote/', kind: 'status', status: 404 });
     expect((await fetch(`${emu.url}/static-remote/firmware/V22.1102.bin`)).status).toBe(404);

@@ -38,8 +38,8 @@ interface Active extends Fault {
 export class FaultControl {
   private active: Active[] = [];
   private nextId = 1;
-  /** when each request was last dropped, by what it asked */
-  private dropped = new Map<string, number>();
+  /** when each request was last dropped, by what it asked, and by which fault */
+  private dropped = new Map<string, { at: number; fault: number }>();
 
   add(f: Fault): number {
     if (!f || typeof f.path !== 'string' || f.path === '') throw new Error('fault needs a path');
@@ -54,7 +54,14 @@ export class FaultControl {
     return id;
   }
 
+  /** Taken away by whoever set it: the network is back, so a request sent now is answered. */
   remove(id: number): void {
+    this.retire(id);
+    for (const [r, d] of this.dropped) if (d.fault === id) this.dropped.delete(r);
+  }
+
+  /** A fault used up: the resends of what it dropped are still dropped. */
+  private retire(id: number): void {
     this.active = this.active.filter((f) => f.id !== id);
   }
 
@@ -73,9 +80,10 @@ export class FaultControl {
    * body), to tell a resend from another request to the same path.
    */
   take(base: string, path: string, request = `${base}${path}`, now = Date.now()): Fault | undefined {
-    for (const [r, at] of this.dropped) if (now - at > RESEND_WINDOW_MS) this.dropped.delete(r);
-    if (this.dropped.has(request)) {
-      this.dropped.set(request, now);
+    for (const [r, d] of this.dropped) if (now - d.at > RESEND_WINDOW_MS) this.dropped.delete(r);
+    const resent = this.dropped.get(request);
+    if (resent) {
+      resent.at = now;
       return { path, base, kind: 'drop' };
     }
     const f = this.active.find(
@@ -83,8 +91,8 @@ export class FaultControl {
     );
     if (!f) return undefined;
     f.left -= 1;
-    if (f.left <= 0) this.remove(f.id);
-    if (f.kind === 'drop') this.dropped.set(request, now);
+    if (f.left <= 0) this.retire(f.id);
+    if (f.kind === 'drop') this.dropped.set(request, { at: now, fault: f.id });
     const { id: _id, left: _left, ...fault } = f;
     return fault;
   }
