@@ -1,55 +1,93 @@
-// A plain, fast PNG encoder for the printer's picture: 8-bit RGBA, every row filtered
-// with "Up", deflated at a low level. The printer needs a valid PNG of its size, not a
-// small one; a canvas's own export spends most of its time compressing hard.
-import { zlibSync } from 'fflate';
+// A plain, fast PNG encoder for the printer's picture: 8-bit RGBA rows, unfiltered, in
+// stored (uncompressed) deflate blocks, written in one pass into one buffer. The printer
+// needs a valid PNG of its size, not a small one; compressing a photo costs far more
+// time than the bigger file does.
 import { crc32 } from '@/cutter/crc32';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const COLOR_RGBA = 6;
-const FILTER_UP = 2;
-const DEFLATE_LEVEL = 1;
+const FILTER_NONE = Uint8Array.of(0);
+/** zlib header: deflate, 32 KB window, no dictionary, "fastest" (a multiple of 31) */
+const ZLIB_HEAD = [0x78, 0x01];
+const STORED_MAX = 0xffff;
+const ADLER_MOD = 65521;
+/** bytes summed before the modulo: the sums stay small */
+const ADLER_RUN = 3800;
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-/** Rows each led by their filter byte, "Up": a byte less the one above it. */
-function filteredRows(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
-  const stride = width * 4;
-  const out = new Uint8Array((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const o = y * (stride + 1);
-    const row = y * stride;
-    out[o] = FILTER_UP;
-    if (y === 0) {
-      out.set(rgba.subarray(0, stride), o + 1);
-      continue;
+/** Adler-32 going on from `sum` (1 to start). */
+export function adler32(data: Uint8Array, sum = 1): number {
+  let a = sum & 0xffff;
+  let b = sum >>> 16;
+  for (let i = 0; i < data.length; ) {
+    const end = Math.min(i + ADLER_RUN, data.length);
+    for (; i < end; i++) {
+      a += data[i];
+      b += a;
     }
-    for (let x = 0; x < stride; x++) out[o + 1 + x] = rgba[row + x] - rgba[row - stride + x];
+    a %= ADLER_MOD;
+    b %= ADLER_MOD;
   }
-  return out;
+  return ((b << 16) | a) >>> 0;
 }
 
 /** The PNG file of `width` × `height` straight (not premultiplied) RGBA pixels. */
-export function encodePng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
-  if (rgba.length !== width * height * 4) throw new Error(`png: ${rgba.length} bytes for ${width} x ${height}`);
-  const head = new Uint8Array(13);
-  const view = new DataView(head.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  head.set([8, COLOR_RGBA, 0, 0, 0], 8);
-  const parts = [Uint8Array.from(SIGNATURE), chunk('IHDR', head), chunk('IDAT', zlibSync(filteredRows(rgba, width, height), { level: DEFLATE_LEVEL })), chunk('IEND', new Uint8Array())];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
+export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
+  if (pixels.length !== width * height * 4) throw new Error(`png: ${pixels.length} bytes for ${width} x ${height}`);
+  // the same bytes seen as plain ones, so rows copy as memory, not value by value
+  const rgba = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length);
+  const stride = width * 4;
+  const rawLength = (stride + 1) * height;
+  const blocks = Math.max(1, Math.ceil(rawLength / STORED_MAX));
+  const zlibLength = ZLIB_HEAD.length + blocks * 5 + rawLength + 4;
+  const out = new Uint8Array(SIGNATURE.length + 25 + 12 + zlibLength + 12);
+  const view = new DataView(out.buffer);
+  out.set(SIGNATURE);
+  let at = SIGNATURE.length;
+
+  const chunk = (type: string, length: number, fill: (from: number) => void) => {
+    view.setUint32(at, length);
+    for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
+    fill(at + 8);
+    view.setUint32(at + 8 + length, crc32(out.subarray(at + 4, at + 8 + length)));
+    at += 12 + length;
+  };
+
+  chunk('IHDR', 13, (p) => {
+    view.setUint32(p, width);
+    view.setUint32(p + 4, height);
+    out.set([8, COLOR_RGBA, 0, 0, 0], p + 8);
+  });
+  chunk('IDAT', zlibLength, (p) => {
+    out.set(ZLIB_HEAD, p);
+    let w = p + ZLIB_HEAD.length;
+    let written = 0;
+    let blockLeft = 0;
+    let sum = 1;
+    const put = (bytes: Uint8Array) => {
+      for (let i = 0; i < bytes.length; ) {
+        if (!blockLeft) {
+          blockLeft = Math.min(STORED_MAX, rawLength - written);
+          out[w] = written + blockLeft === rawLength ? 1 : 0;
+          view.setUint16(w + 1, blockLeft, true);
+          view.setUint16(w + 3, ~blockLeft & 0xffff, true);
+          w += 5;
+        }
+        const n = Math.min(blockLeft, bytes.length - i);
+        const piece = bytes.subarray(i, i + n);
+        out.set(piece, w);
+        sum = adler32(piece, sum);
+        w += n;
+        i += n;
+        written += n;
+        blockLeft -= n;
+      }
+    };
+    for (let y = 0; y < height; y++) {
+      put(FILTER_NONE);
+      put(rgba.subarray(y * stride, (y + 1) * stride));
+    }
+    view.setUint32(w, sum);
+  });
+  chunk('IEND', 0, () => undefined);
   return out;
 }
