@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy } from './src/app/contentSecurity';
 import { VENDOR_ORIGIN } from './src/app/settings';
-import { FIRST_SCREEN_QUERY, firstScreenJson } from './src/app/firstScreenTexts';
+import { firstScreenTextsPlugin } from './src/app/firstScreenTexts';
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8787';
 
@@ -26,17 +26,6 @@ const builtInIconFont = (): Plugin => ({
   },
 });
 
-/** `languages/<code>.json?first`: the sections of a bundle the first screen shows. */
-const firstScreenTexts = (): Plugin => ({
-  name: 'first-screen-texts',
-  enforce: 'pre',
-  transform(code, id) {
-    const [file, query] = id.split('?');
-    if (!/[\\/]static[\\/]languages[\\/][\w]+\.json$/.test(file) || !new URLSearchParams(query).has(FIRST_SCREEN_QUERY)) return null;
-    return { code: `export default ${firstScreenJson(code)};`, map: null };
-  },
-});
-
 /** The built page carries its policy; the dev server's page (hot reload) does not. */
 const pagePolicy = (): Plugin => ({
   name: 'content-security-policy',
@@ -47,7 +36,7 @@ const pagePolicy = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [vue(), builtInIconFont(), firstScreenTexts(), pagePolicy()],
+  plugins: [vue(), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -41,7 +41,7 @@ export async function measureStart(context: BrowserContext, rate: number): Promi
   const r = await page.evaluate(() => {
     const at = (window as unknown as { __usableAt: number }).__usableAt;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= at);
-    return { at, scripts: scripts.map((e) => ({ name: e.name.replace(/^.*\//, '') + '@' + e.startTime.toFixed(0) + '-' + e.responseEnd.toFixed(0), bytes: e.encodedBodySize })) };
+    return { at, scripts: scripts.map((e) => ({ name: e.name.replace(/^.*\//, ''), bytes: e.encodedBodySize })) };
   });
   await page.close();
   return { ms: r.at, jsKB: r.scripts.reduce((s, e) => s + e.bytes, 0) / 1024, files: r.scripts.length, names: r.scripts.map((s) => s.name) };

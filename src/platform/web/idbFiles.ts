@@ -39,7 +39,15 @@ export function idbFiles(): Files {
       if (!(data instanceof Uint8Array)) lastWritten = { path, bytes };
     },
     read: get,
-    exists: async (path) => (await get(path)) !== undefined,
+    // counts the key, without reading the bytes back
+    async exists(path) {
+      const d = await db;
+      return new Promise((resolve, reject) => {
+        const req = d.transaction('kv', 'readonly').objectStore('kv').count(path);
+        req.onsuccess = () => resolve(req.result > 0);
+        req.onerror = () => reject(req.error);
+      });
+    },
     async remove(path) {
       const tx = (await db).transaction('kv', 'readwrite');
       tx.objectStore('kv').delete(path);
