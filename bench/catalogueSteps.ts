@@ -155,7 +155,7 @@ export async function searchFromHome(env: Env, text: string): Promise<number> {
 /** Opens a brand's model list from the brand list; the first rows on screen, the rows and elements then in the page. */
 export async function openBrand(p: Page, brand: string): Promise<{ first: number; rows: number; elements: number }> {
   return p.evaluate(
-    () =>
+    (brand) =>
       new Promise((resolve) => {
         const name = [...document.querySelectorAll<HTMLElement>('.page-layer[data-path="pages/brandlist/brandlist"] .brand-name')].find((e) => e.textContent?.trim() === brand)!;
         const t0 = performance.now();
