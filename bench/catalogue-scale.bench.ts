@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support';
 import { median } from './session';
-import { backTo, heapMB, openBrand, openBrandList, restart, searchFromHome, signedInContext, throttle, typeSearch, watchHome } from './catalogueSteps';
+import { backTo, freshHome, heapMB, openBrand, openBrandList, restart, searchFromHome, signedInContext, throttle, typeSearch, watchHome } from './catalogueSteps';
 
 const RUNS = 5;
 const RATE = 4;
@@ -45,11 +45,7 @@ console.log(`  heap ratio 30 000 / tiny: ${(median(heaps.big) / median(heaps.tin
 const firstOpen: number[] = [];
 const secondOpen: number[] = [];
 for (let i = 0; i < RUNS; i++) {
-  await big.page.reload();
-  await throttle(big, RATE);
-  await big.home.locator('.category-tile').first().waitFor({ timeout: 30_000 });
-  // the operator's first tap, a moment after the tiles show
-  await big.page.waitForTimeout(1000);
+  await freshHome(big, RATE);
   firstOpen.push(await openBrandList(big));
   await backTo(big, 'pages/home/home');
   secondOpen.push(await openBrandList(big));

@@ -1,7 +1,8 @@
 // The steps of the catalogue benchmarks: a signed-in phone-sized session against the
 // emulator with a catalogue of a given size, watched for long tasks from its first script.
 import type { Browser, Page } from 'playwright-core';
-import { phoneContext, startServer } from '../e2e/support';
+import { phoneContext } from '../e2e/support';
+import { startEmulator } from '../sim/server/index';
 import { signInWithCutter } from './session';
 
 export interface Task {
@@ -25,8 +26,9 @@ export const WATCH = `
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push({ start: e.startTime, ms: e.duration }); }).observe({ type: 'longtask', buffered: true });
 `;
 
-export async function signedInContext(browser: Browser, models: number) {
-  const emu = await startServer({ models });
+/** `staticDir`: the build to serve (another one, to measure it beside this one). */
+export async function signedInContext(browser: Browser, models: number, staticDir = 'dist') {
+  const emu = await startEmulator({ port: 0, staticDir, quiet: true, models });
   const context = await phoneContext(browser, emu.url);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
@@ -71,6 +73,14 @@ export async function watchHome(env: Env): Promise<void> {
       if (!window.__tilesAt || !window.__homeAt) requestAnimationFrame(poll);
     })();
   `);
+}
+
+/** A fresh load at `rate` slowdown, up to a moment after the category tiles show: the operator's first tap comes next. */
+export async function freshHome(env: Env, rate: number): Promise<void> {
+  await env.page.reload();
+  await throttle(env, rate);
+  await env.home.locator('.category-tile').first().waitFor({ timeout: 30_000 });
+  await env.page.waitForTimeout(1000);
 }
 
 export async function openBrandList(env: Env): Promise<number> {

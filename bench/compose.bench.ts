@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { build } from 'esbuild';
 import { launchBrowser } from '../e2e/support';
+import { photoInPage } from './testPhoto';
 
 const RUNS = 7;
 
@@ -45,25 +46,15 @@ async function heapMB(): Promise<number> {
   return usedSize / 1e6;
 }
 
-// a 4000 × 3000 photo-like JPEG (gradients and noise, so it does not compress to nothing)
+// the 4000 × 3000 test photo
+await photoInPage(page);
 await page.evaluate(
   async ({ composer, geometry }) => {
     const load = (src: string) => import(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
     const w = window as unknown as Record<string, unknown>;
     w.composer = await load(composer);
     w.geometry = await load(geometry);
-    const c = new OffscreenCanvas(4000, 3000);
-    const x = c.getContext('2d')!;
-    const grad = x.createLinearGradient(0, 0, 4000, 3000);
-    grad.addColorStop(0, '#d33');
-    grad.addColorStop(0.5, '#3a7');
-    grad.addColorStop(1, '#36c');
-    x.fillStyle = grad;
-    x.fillRect(0, 0, 4000, 3000);
-    const noise = x.createImageData(4000, 300);
-    for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
-    for (let y = 0; y < 3000; y += 600) x.putImageData(noise, 0, y);
-    w.photo = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    w.photo = w.__photo;
   },
   { composer, geometry },
 );

@@ -1,36 +1,45 @@
 // What the operator waits for, each figure beside the one measured before the first
 // screen, the photo print and the lists were reworked, and beside the floor where there
 // is one: a blank Vue 3 + Vant sign-in (bench/floor), built and measured in this run.
-// Headless Chromium, 390 × 844, 4x CPU slowdown, medians; app and floor runs alternate.
-// Run: npm run bench operatorWaits (BENCH_PARTS=start,print,catalogue picks parts)
+// Headless Chromium, 390 × 844, 4x CPU slowdown, medians; the builds' runs alternate.
+// Run: npm run bench operatorWaits. BENCH_PARTS=start,print,catalogue picks parts;
+// BENCH_BEFORE=<an older build's dist> measures that build beside this one in the same
+// run (git archive <rev> | tar -x -C /tmp/before, link node_modules, vite build there).
 import { spawnSync } from 'node:child_process';
-import { launchBrowser, phoneContext, startServer } from '../e2e/support';
+import { launchBrowser, phoneContext } from '../e2e/support';
 import { startEmulator } from '../sim/server/index';
 import { VIRTUAL_PRINTER_TIMING } from '../src/platform/simulated/virtualPrinter';
 import { measureStart, type StartFigure } from './firstScreen';
 import { photoPrints } from './photoPrint';
 import { median } from './session';
-import { backTo, openBrand, openBrandList, restart, signedInContext, throttle, typeSearch, watchHome } from './catalogueSteps';
+import { backTo, freshHome, openBrand, openBrandList, restart, signedInContext, throttle, typeSearch, watchHome, type Env } from './catalogueSteps';
 
 const parts = new Set((process.env.BENCH_PARTS ?? 'start,print,catalogue').split(','));
+const BUILDS = [{ name: 'now', dir: 'dist' }, ...(process.env.BENCH_BEFORE ? [{ name: 'before', dir: process.env.BENCH_BEFORE }] : [])];
 const RATE = 4;
 const START_RUNS = 9;
 const PRINT_RUNS = 5;
 const LIST_RUNS = 5;
 const f0 = (x: number) => x.toFixed(0);
 const f1 = (x: number) => x.toFixed(1);
-const row = (what: string, now: string, before: string, floor = '—', goal = '') =>
-  console.log(`${what}\n    now: ${now}\n    before: ${before} | floor: ${floor}${goal ? ` | goal: ${goal}` : ''}`);
+const runs = (xs: number[], f = f0) => `median ${f(median(xs))} (${xs.map(f).join(', ')})`;
+/** One row: this build's figure, the other build's (when measured), the figure from before the rework, the floor and the goal. */
+function row(what: string, figures: Record<string, string>, before: string, floor: string, goal: string): void {
+  console.log(what);
+  for (const [name, f] of Object.entries(figures)) console.log(`    ${name === 'now' ? 'now' : 'older build, this run'}: ${f}`);
+  console.log(`    before (the issue's figure): ${before} | floor: ${floor} | goal: ${goal}`);
+}
+const byBuild = <T>(f: (name: string) => T) => Object.fromEntries(BUILDS.map((b) => [b.name, f(b.name)])) as Record<string, T>;
 
 spawnSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { stdio: 'inherit' });
-const emu = await startServer();
+const servers = Object.fromEntries(await Promise.all(BUILDS.map(async (b) => [b.name, await startEmulator({ port: 0, staticDir: b.dir, quiet: true })] as const)));
 const floorServer = await startEmulator({ port: 0, staticDir: 'dist-floor', quiet: true });
 const browser = await launchBrowser();
 
+// ---- the first screen: a returning operator, language stored, signed out
 if (parts.has('start')) {
-  // ---- the first screen: a returning operator, language stored, signed out
-  async function returningOperator(language: 'en' | 'zh') {
-    const context = await phoneContext(browser, emu.url);
+  async function returningOperator(build: string, language: 'en' | 'zh') {
+    const context = await phoneContext(browser, servers[build].url);
     const page = await context.newPage();
     await page.goto('/');
     await page.locator(`.page-layer[data-path="pages/language/language"] [data-code="${language}"]`).tap();
@@ -38,116 +47,112 @@ if (parts.has('start')) {
     await page.close();
     return context;
   }
-  const contexts = { en: await returningOperator('en'), zh: await returningOperator('zh') };
+  const contexts = Object.fromEntries(await Promise.all(BUILDS.flatMap((b) => (['en', 'zh'] as const).map(async (l) => [`${b.name}-${l}`, await returningOperator(b.name, l)] as const))));
   const floorContext = await phoneContext(browser, floorServer.url);
-  const app: Record<'en' | 'zh', StartFigure[]> = { en: [], zh: [] };
+  const app: Record<string, StartFigure[]> = Object.fromEntries(Object.keys(contexts).map((k) => [k, []]));
   const floor: StartFigure[] = [];
   for (let i = 0; i < START_RUNS; i++) {
-    for (const lang of ['en', 'zh'] as const) {
-      app[lang].push(await measureStart(contexts[lang], RATE));
+    for (const key of Object.keys(contexts)) {
+      app[key].push(await measureStart(contexts[key], RATE));
       floor.push(await measureStart(floorContext, RATE));
     }
   }
   const floorKB = median(floor.map((r) => r.jsKB));
+  const floorMs = median(floor.map((r) => r.ms));
   for (const lang of ['en', 'zh'] as const) {
-    const kb = median(app[lang].map((r) => r.jsKB));
-    const files = median(app[lang].map((r) => r.files));
     row(
       `JS loaded before the sign-in is usable, gzip, from the network log (${lang})`,
-      `${f1(kb)} KB, ${files} files (${(kb / floorKB).toFixed(2)}x the floor)`,
+      byBuild((b) => {
+        const kb = median(app[`${b}-${lang}`].map((r) => r.jsKB));
+        return `${f1(kb)} KB, ${median(app[`${b}-${lang}`].map((r) => r.files))} files (${(kb / floorKB).toFixed(2)}x the floor)`;
+      }),
       '101.8 KB, 33 files (3.3x)',
       `${f1(floorKB)} KB, ${median(floor.map((r) => r.files))} file`,
       'at most 2x the floor',
     );
   }
-  const appMs = median(app.en.map((r) => r.ms));
-  const floorMs = median(floor.map((r) => r.ms));
   row(
     'time to a usable sign-in (fields and button shown and enabled), English',
-    `median ${f0(appMs)} ms (${app.en.map((r) => f0(r.ms)).join(', ')}), ${(appMs / floorMs).toFixed(2)}x the floor`,
+    byBuild((b) => `${runs(app[`${b}-en`].map((r) => r.ms))} ms, ${(median(app[`${b}-en`].map((r) => r.ms)) / floorMs).toFixed(2)}x the floor`),
     '445–892 ms (3.2–3.55x the floor)',
-    `median ${f0(floorMs)} ms (${floor.map((r) => f0(r.ms)).join(', ')})`,
+    `${runs(floor.map((r) => r.ms))} ms`,
     'at most 1.5x the floor',
   );
-  console.log(`    the sign-in's files (en): ${app.en[0].names.join(' ')}`);
+  console.log(`    the sign-in's files now (en): ${app['now-en'][0].names.join(' ')}`);
   for (const c of [...Object.values(contexts), floorContext]) await c.close();
 }
 
+// ---- the photo print through the real screen
 if (parts.has('print')) {
-  // ---- the photo print through the real screen
-  const prints = await photoPrints(browser, emu, PRINT_RUNS, RATE);
-  const beyond = prints.map((p) => p.beyond - VIRTUAL_PRINTER_TIMING.jobCreate);
+  const prints: Record<string, Awaited<ReturnType<typeof photoPrints>>> = {};
+  for (const b of BUILDS) prints[b.name] = await photoPrints(browser, servers[b.name], PRINT_RUNS, RATE);
   row(
     `photo print: the tap on "Start printing" to the job at the printer, beyond the fixed 1 s wait (and the virtual printer's own ${VIRTUAL_PRINTER_TIMING.jobCreate} ms to take a job), 12 MP photo`,
-    `median ${f0(median(beyond))} ms (${beyond.map(f0).join(', ')}); longest task ${f0(median(prints.map((p) => p.longest)))} ms (${prints.map((p) => f0(p.longest)).join(', ')})`,
+    byBuild((b) => `${runs(prints[b].map((p) => p.beyond - VIRTUAL_PRINTER_TIMING.jobCreate))} ms; longest task ${runs(prints[b].map((p) => p.longest))} ms`),
     '715 ms (644–860); longest task 53 ms',
     '—',
     'at most 500 ms, no task over 200 ms',
   );
 }
 
+// ---- the catalogue: a signed-in start, the brand list, the largest brand, the search
 if (parts.has('catalogue')) {
-  // ---- the catalogue: a signed-in start, the brand list, the largest brand, the search
-  const tiny = await signedInContext(browser, 0);
-  const big = await signedInContext(browser, 30000);
-  for (const env of [tiny, big]) await watchHome(env);
-  const longest = { tiny: [] as number[], big: [] as number[] };
+  const envs: Record<string, { tiny: Env; big: Env }> = {};
+  for (const b of BUILDS) {
+    envs[b.name] = { tiny: await signedInContext(browser, 0, b.dir), big: await signedInContext(browser, 30000, b.dir) };
+    for (const env of Object.values(envs[b.name])) await watchHome(env);
+  }
+  const longest = byBuild(() => ({ tiny: [] as number[], big: [] as number[] }));
+  const firstOpen = byBuild(() => [] as number[]);
+  const secondOpen = byBuild(() => [] as number[]);
+  const samsung = byBuild(() => [] as number[]);
+  const searches = byBuild(() => [] as number[]);
   for (let i = 0; i < LIST_RUNS; i++) {
-    for (const [name, env] of [['big', big], ['tiny', tiny]] as const) {
-      await throttle(env, RATE);
-      longest[name].push((await restart(env)).longest);
-      await throttle(env, 1);
+    for (const b of BUILDS) {
+      for (const size of ['big', 'tiny'] as const) {
+        const env = envs[b.name][size];
+        await throttle(env, RATE);
+        longest[b.name][size].push((await restart(env)).longest);
+        await throttle(env, 1);
+      }
+      const big = envs[b.name].big;
+      await freshHome(big, RATE);
+      firstOpen[b.name].push(await openBrandList(big));
+      await backTo(big, 'pages/home/home');
+      secondOpen[b.name].push(await openBrandList(big));
+      await big.page.waitForTimeout(300);
+      samsung[b.name].push((await openBrand(big.page, 'Samsung')).first);
+      await throttle(big, 1);
+      await backTo(big, 'pages/brandlist/brandlist');
+      await backTo(big, 'pages/home/home');
+      await big.home.locator('.search-box input').fill('a');
+      await big.home.locator('.search-box input').press('Enter');
+      await big.page.locator('.page-layer[data-path="pages/brand-phone/brand-phone"] .result-row').first().waitFor({ timeout: 60_000 });
+      await throttle(big, RATE);
+      searches[b.name].push((await typeSearch(big.page, 'a')).longest);
+      await throttle(big, 1);
+      await backTo(big, 'pages/home/home');
     }
   }
   row(
     '30 000-model start: longest task before the home screen is usable',
-    `median ${f0(median(longest.big))} ms (${longest.big.map(f0).join(', ')}); tiny catalogue ${f0(median(longest.tiny))} ms (${longest.tiny.map(f0).join(', ')})`,
+    byBuild((b) => `${runs(longest[b].big)} ms; tiny catalogue ${runs(longest[b].tiny)} ms`),
     '154 ms (tiny catalogue: 136 ms)',
     '—',
     'at most 100 ms at both sizes',
   );
-
-  const firstOpen: number[] = [];
-  const secondOpen: number[] = [];
-  const samsung: number[] = [];
-  for (let i = 0; i < LIST_RUNS; i++) {
-    await big.page.reload();
-    await throttle(big, RATE);
-    await big.home.locator('.category-tile').first().waitFor({ timeout: 30_000 });
-    // the operator's first tap, a moment after the tiles show
-    await big.page.waitForTimeout(1000);
-    firstOpen.push(await openBrandList(big));
-    await backTo(big, 'pages/home/home');
-    secondOpen.push(await openBrandList(big));
-    await big.page.waitForTimeout(300);
-    samsung.push((await openBrand(big.page, 'Samsung')).first);
-    await throttle(big, 1);
-    await backTo(big, 'pages/brandlist/brandlist');
-    await backTo(big, 'pages/home/home');
-  }
   row(
     'brand list: first opening vs second',
-    `${(median(firstOpen) / median(secondOpen)).toFixed(2)}x (${f0(median(firstOpen))} / ${f0(median(secondOpen))} ms; first ${firstOpen.map(f0).join(', ')}; second ${secondOpen.map(f0).join(', ')})`,
+    byBuild((b) => `${(median(firstOpen[b]) / median(secondOpen[b])).toFixed(2)}x (first ${runs(firstOpen[b])} ms; second ${runs(secondOpen[b])} ms)`),
     '1.81x (173 / 95 ms)',
     '—',
     'at most 1.3x',
   );
-  row('largest brand\'s model list (Samsung, 2 000 models): first rows on screen', `median ${f0(median(samsung))} ms (${samsung.map(f0).join(', ')})`, '106 ms', '—', 'at most 100 ms');
-
-  const searches: number[] = [];
-  await big.home.locator('.search-box input').fill('a');
-  await big.home.locator('.search-box input').press('Enter');
-  await big.page.locator('.page-layer[data-path="pages/brand-phone/brand-phone"] .result-row').first().waitFor({ timeout: 60_000 });
-  for (let i = 0; i < LIST_RUNS; i++) {
-    await throttle(big, RATE);
-    searches.push((await typeSearch(big.page, 'a')).longest);
-    await throttle(big, 1);
-  }
-  row('search "a" over 30 000 models: longest task', `median ${f0(median(searches))} ms (${searches.map(f0).join(', ')})`, '65 ms', '—', 'at most 50 ms');
-  await tiny.emu.close();
-  await big.emu.close();
+  row("largest brand's model list (Samsung, 2 000 models): first rows on screen", byBuild((b) => `${runs(samsung[b])} ms`), '106 ms', '—', 'at most 100 ms');
+  row('search "a" over 30 000 models: longest task', byBuild((b) => `${runs(searches[b])} ms`), '65 ms', '—', 'at most 50 ms');
+  for (const e of Object.values(envs)) for (const env of Object.values(e)) await env.emu.close();
 }
 
 await browser.close();
-await emu.close();
+for (const s of Object.values(servers)) await s.close();
 await floorServer.close();

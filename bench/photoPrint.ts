@@ -3,7 +3,8 @@
 // photo (4000 × 3000 JPEG), and the longest task meanwhile; at 4x CPU slowdown.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, signIn, type Emulator } from '../e2e/support';
-import { connectPrinter } from '../e2e/printing';
+import { connectPrinter, openBackFilmEditor } from '../e2e/printing';
+import { photoBytes } from './testPhoto';
 
 const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
 const WAIT_MS = 1000;
@@ -14,35 +15,8 @@ const WATCH = `
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push({ start: e.startTime, ms: e.duration }); }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** a photo-like 4000 × 3000 JPEG (gradients and noise, so it is no trivial picture) */
-async function photo(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const c = new OffscreenCanvas(4000, 3000);
-    const x = c.getContext('2d')!;
-    const grad = x.createLinearGradient(0, 0, 4000, 3000);
-    grad.addColorStop(0, '#d33');
-    grad.addColorStop(0.5, '#3a7');
-    grad.addColorStop(1, '#36c');
-    x.fillStyle = grad;
-    x.fillRect(0, 0, 4000, 3000);
-    const noise = x.createImageData(4000, 300);
-    for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
-    for (let y = 0; y < 3000; y += 600) x.putImageData(noise, 0, y);
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  });
-  return Buffer.from(b64, 'base64');
-}
-
 async function openEditorWithPhoto(page: Page, jpeg: Buffer): Promise<void> {
-  await layer(page, 'home').locator('.print-button.back-film').tap();
-  await layer(page, 'brand_list_for_printer').locator('.brand-name', { hasText: /^苹果$/ }).first().tap();
-  await layer(page, 'phone_list_for_printer').locator('.row').first().tap();
-  const tile = layer(page, 'phone_for_printer').locator('.tile').first();
-  await tile.waitFor({ timeout: 15_000 });
-  await tile.tap();
+  await openBackFilmEditor(page);
   const chooser = page.waitForEvent('filechooser');
   await layer(page, 'print_v2').locator('.frame').tap();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
@@ -57,7 +31,7 @@ export async function photoPrints(browser: Browser, emu: Emulator, runs: number,
   const page = await context.newPage();
   await signIn(page, '简体中文');
   await connectPrinter(page);
-  const jpeg = await photo(page);
+  const jpeg = await photoBytes(page);
   const cdp = await context.newCDPSession(page);
   const out: { beyond: number; longest: number }[] = [];
   for (let i = 0; i < runs; i++) {

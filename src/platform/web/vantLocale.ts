@@ -3,12 +3,14 @@
 // language's words load when it is chosen; the first screen shows none of them.
 import { watch } from 'vue';
 import { Locale } from 'vant';
+// Vant carries its Simplified Chinese words anyway, as its default
+import zhCN from 'vant/es/locale/lang/zh-CN';
 import { isLanguageCode, type LanguageCode } from '@/app/i18n';
 
 type Messages = Record<string, unknown>;
 const VANT_LOCALES: Record<LanguageCode, [string, () => Promise<{ default: Messages }>]> = {
   en: ['en-US', () => import('vant/es/locale/lang/en-US')],
-  zh: ['zh-CN', () => import('vant/es/locale/lang/zh-CN')],
+  zh: ['zh-CN', async () => ({ default: zhCN })],
   zh_TW: ['zh-TW', () => import('vant/es/locale/lang/zh-TW')],
   zh_HK: ['zh-HK', () => import('vant/es/locale/lang/zh-HK')],
 };
