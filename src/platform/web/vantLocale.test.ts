@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Locale } from 'vant';
 import { applyLanguage, activeLanguage } from '@/app/i18n';
 import { followAppLanguage } from './vantLocale';
 
 const confirmWord = () => (Locale.messages() as { confirm: string }).confirm;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe("Vant's own words", () => {
   it('follow the active language', async () => {
@@ -14,15 +13,15 @@ describe("Vant's own words", () => {
     expect(confirmWord()).toBe('Confirm');
     for (const [code, confirm] of [['zh_TW', '確認'], ['zh', '确认'], ['zh_HK', '確認'], ['en', 'Confirm']] as const) {
       await applyLanguage(code);
-      await settle();
-      expect(confirmWord(), code).toBe(confirm);
+      await vi.waitFor(() => expect(confirmWord(), code).toBe(confirm));
     }
   });
 
   it('the last choice wins when choices follow each other quickly', async () => {
     await applyLanguage('zh_TW');
     await applyLanguage('en');
-    await settle();
+    // the slower Chinese words, loaded after, must not win
+    await new Promise((r) => setTimeout(r, 100));
     expect(confirmWord()).toBe('Confirm');
   });
 });
