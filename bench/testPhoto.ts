@@ -1,9 +1,10 @@
 // The benchmarks' 12-megapixel photo: a 4000 × 3000 JPEG of gradients and noise, so it
-// does not compress to nothing. Drawn in the page, kept there as `window.__photo`.
+// does not compress to nothing, drawn in the page.
 import type { Page } from 'playwright-core';
 
-export async function photoInPage(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/** The photo's bytes, for a file chooser. */
+export async function photoBytes(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
     const c = new OffscreenCanvas(4000, 3000);
     const x = c.getContext('2d')!;
     const grad = x.createLinearGradient(0, 0, 4000, 3000);
@@ -15,15 +16,7 @@ export async function photoInPage(page: Page): Promise<void> {
     const noise = x.createImageData(4000, 300);
     for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
     for (let y = 0; y < 3000; y += 600) x.putImageData(noise, 0, y);
-    (window as unknown as { __photo: Blob }).__photo = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  });
-}
-
-/** The photo's bytes, for a file chooser. */
-export async function photoBytes(page: Page): Promise<Buffer> {
-  await photoInPage(page);
-  const b64 = await page.evaluate(async () => {
-    const bytes = new Uint8Array(await (window as unknown as { __photo: Blob }).__photo.arrayBuffer());
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
     let s = '';
     for (const b of bytes) s += String.fromCharCode(b);
     return btoa(s);
