@@ -54,7 +54,6 @@ async function start(): Promise<void> {
   const pages = Promise.all(['pages/entrance/entrance', firstPage].map((p) => pageLoader(p)?.()));
   // home finds its devices at once; the sign-in leaves them for later
   await Promise.all([g.user ? applyLanguage(g.language) : applyFirstScreenTexts(g.language), pages, g.user && devices.load()]);
-  followAppLanguage(activeLanguage);
 
   // a page past the first screen opens with all of its language's texts and the devices
   const nav = new Navigator((path) => {
@@ -99,6 +98,8 @@ async function start(): Promise<void> {
   await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
   // what the next pages need comes once the first one can be used
   afterFirstScreen(nav, () => {
+    // the first screen shows none of Vant's own words
+    void followAppLanguage(activeLanguage);
     void services.ui.lockPortrait();
     void completeTexts();
     void devices.load();
