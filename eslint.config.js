@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', '.e2e-shots/**'] },
+  { ignores: ['dist/**', 'dist-floor/**', 'android/**', 'node_modules/**', '.e2e-shots/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

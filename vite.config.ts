@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy } from './src/app/contentSecurity';
 import { VENDOR_ORIGIN } from './src/app/settings';
 import { installableApp } from './installableApp';
+import { firstScreenTextsPlugin } from './src/app/firstScreenTexts';
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8787';
 
@@ -36,7 +37,7 @@ const pagePolicy = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [vue(), builtInIconFont(), pagePolicy(), installableApp()],
+  plugins: [vue(), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy(), installableApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -3,8 +3,9 @@
 // figure is printed beside the one measured before the lists, the search and the
 // start-up were reworked. Run: npm run bench catalogue-scale
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startServer } from '../e2e/support';
-import { median, signInWithCutter } from './session';
+import { launchBrowser } from '../e2e/support';
+import { median } from './session';
+import { backTo, freshHome, heapMB, openBrand, openBrandList, restart, searchFromHome, signedInContext, throttle, typeSearch, watchHome } from './catalogueSteps';
 
 const RUNS = 5;
 const RATE = 4;
@@ -14,77 +15,10 @@ const f1 = (x: number) => x.toFixed(1);
 const report = (what: string, xs: number[], unit: string, before: string) =>
   console.log(`${what}: median ${f0(median(xs))} ${unit} (${xs.map(f0).join(', ')}) | before: ${before}`);
 
-interface Task {
-  start: number;
-  ms: number;
-}
-/** what the watching scripts leave on the page's window */
-interface BenchWindow {
-  __tasks: Task[];
-  __homeAt: number;
-  __tilesAt: number;
-  __search: { key: number; lastKey: number; first: number; done: number; maxRows: number };
-  __offKey: () => void;
-  __fromHome: { key: number; shown: number };
-}
-
-// long tasks, watched from the first script of every page
-const WATCH = `
-  window.__name = (f) => f;
-  window.__tasks = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push({ start: e.startTime, ms: e.duration }); }).observe({ type: 'longtask', buffered: true });
-`;
-
 const browser = await launchBrowser();
-
-async function signedInContext(models: number) {
-  const emu = await startServer({ models });
-  const context = await phoneContext(browser, emu.url);
-  await context.addInitScript(WATCH);
-  const page = await context.newPage();
-  const home = await signInWithCutter(page);
-  await home.locator('.brand-tile').first().waitFor({ timeout: 20_000 });
-  const cdp = await context.newCDPSession(page);
-  return { emu, context, page, cdp, home };
-}
-type Env = Awaited<ReturnType<typeof signedInContext>>;
-
-const throttle = (env: Env, rate: number) => env.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-const longestTask = (p: Page, from: number, to = Infinity) =>
-  p.evaluate(({ from, to }) => Math.max(0, ...(window as unknown as BenchWindow).__tasks.filter((t: Task) => t.start + t.ms > from && t.start < to).map((t: Task) => t.ms)), { from, to });
-
-/** A restart: first paint, home screen usable (shown, two frames later), the longest task before it, the catalogue tiles. */
-async function restart(env: Env) {
-  await env.page.reload();
-  await env.home.locator('.category-tile').first().waitFor({ timeout: 30_000 });
-  await env.home.locator('.brand-tile').first().waitFor({ timeout: 30_000 });
-  return env.page.evaluate(async () => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const home = (window as unknown as BenchWindow).__homeAt;
-    const tiles = (window as unknown as BenchWindow).__tilesAt;
-    const tasks = (window as unknown as BenchWindow).__tasks;
-    return { paint, home, tiles, longest: Math.max(0, ...tasks.filter((t) => t.start < home).map((t) => t.ms)) };
-  });
-}
-
-async function heapMB(env: Env): Promise<number> {
-  await env.cdp.send('HeapProfiler.collectGarbage');
-  await env.cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await env.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / 1048576;
-}
-
-const tiny = await signedInContext(0);
-const big = await signedInContext(30000);
-// when the home screen and its category tiles first show, watched from the start of each load
-for (const env of [tiny, big])
-  await env.context.addInitScript(`
-    (function poll() {
-      if (!window.__homeAt && document.querySelector('.page-layer[data-path="pages/home/home"] .device-pick')) requestAnimationFrame(() => requestAnimationFrame(() => (window.__homeAt = performance.now())));
-      if (!window.__tilesAt && document.querySelector('.page-layer[data-path="pages/home/home"] .category-tile')) window.__tilesAt = performance.now();
-      if (!window.__tilesAt || !window.__homeAt) requestAnimationFrame(poll);
-    })();
-  `);
+const tiny = await signedInContext(browser, 0);
+const big = await signedInContext(browser, 30000);
+for (const env of [tiny, big]) await watchHome(env);
 
 // ---- signed-in start and heap
 const starts = { tiny: [] as Awaited<ReturnType<typeof restart>>[], big: [] as Awaited<ReturnType<typeof restart>>[] };
@@ -108,35 +42,10 @@ console.log(`heap after loading, 30 000 models: median ${f1(median(heaps.big))} 
 console.log(`heap after loading, tiny catalogue: median ${f1(median(heaps.tiny))} MB (${heaps.tiny.map(f1).join(', ')}) | before: 4.1 MB`);
 console.log(`  heap ratio 30 000 / tiny: ${(median(heaps.big) / median(heaps.tiny)).toFixed(2)} (goal at most 2) | before: 3.41`);
 
-// ---- brand list, first and second opening (a fresh load each time, so the first is really the first)
-async function openBrandList(env: Env): Promise<number> {
-  return env.page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const tile = document.querySelector<HTMLElement>('.page-layer[data-path="pages/home/home"] .category-tile')!;
-        const t0 = performance.now();
-        tile.click();
-        const check = () => {
-          if (document.querySelector('.page-layer[data-path="pages/brandlist/brandlist"] .brand')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-}
-async function backTo(env: Env, path: string): Promise<void> {
-  await env.page.locator('.page-layer:not(.covered)').last().locator('.nav-back').tap();
-  await env.page.locator(`.page-layer:not(.covered)[data-path="${path}"]`).last().waitFor();
-  await env.page.waitForTimeout(200);
-}
 const firstOpen: number[] = [];
 const secondOpen: number[] = [];
 for (let i = 0; i < RUNS; i++) {
-  await big.page.reload();
-  await throttle(big, RATE);
-  await big.home.locator('.category-tile').first().waitFor({ timeout: 30_000 });
-  // the operator's first tap, a moment after the tiles show
-  await big.page.waitForTimeout(1000);
+  await freshHome(big, RATE);
   firstOpen.push(await openBrandList(big));
   await backTo(big, 'pages/home/home');
   secondOpen.push(await openBrandList(big));
@@ -148,65 +57,6 @@ report('brand list, second opening', secondOpen, 'ms', '159 ms');
 console.log(`  first / second: ${(median(firstOpen) / median(secondOpen)).toFixed(2)} (goal at most 1.3) | before: 2.00`);
 
 // ---- search
-/** Types `text` into the search box (emptied first) and times it to the first results on screen and to the last. */
-async function typeSearch(p: Page, text: string) {
-  const input = p.locator('.page-layer[data-path="pages/brand-phone/brand-phone"] .search-input');
-  // a text no model holds empties the list, so every row seen next is the new search's
-  await input.fill('#none#');
-  await p.waitForFunction(() => {
-    const list = document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results');
-    return list?.getAttribute('data-searching') === 'false' && !list.querySelector('.result-row');
-  });
-  await input.fill('');
-  await p.evaluate((text) => {
-    const w = window as unknown as BenchWindow;
-    const list = document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results')!;
-    const box = document.querySelector<HTMLInputElement>('.page-layer[data-path="pages/brand-phone/brand-phone"] .search-input')!;
-    w.__search = { key: 0, lastKey: 0, first: 0, done: 0, maxRows: 0 };
-    const onKey = (e: KeyboardEvent) => {
-      w.__search.key ||= e.timeStamp;
-      w.__search.lastKey = e.timeStamp;
-    };
-    document.addEventListener('keydown', onKey, { capture: true });
-    w.__offKey = () => document.removeEventListener('keydown', onKey, { capture: true });
-    const frame = () => {
-      const s = w.__search;
-      const rows = list.querySelectorAll('.result-row').length;
-      s.maxRows = Math.max(s.maxRows, rows);
-      // rows are painted in the frame after they appear
-      if (rows && !s.first) requestAnimationFrame(() => (s.first = performance.now()));
-      if (rows && box.value === text && list.getAttribute('data-searching') === 'false') s.done = performance.now();
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, text);
-  await input.pressSequentially(text);
-  await p.waitForFunction(() => (window as unknown as BenchWindow).__search.done > 0 && (window as unknown as BenchWindow).__search.first > 0, null, { timeout: 60_000 });
-  const s = await p.evaluate(() => {
-    (window as unknown as BenchWindow).__offKey();
-    return (window as unknown as BenchWindow).__search;
-  });
-  return { first: s.first - s.key, done: s.done - s.lastKey, maxRows: s.maxRows, longest: await longestTask(p, s.key, s.done) };
-}
-
-async function searchFromHome(env: Env, text: string): Promise<number> {
-  const box = env.home.locator('.search-box input');
-  await box.fill(text);
-  await env.page.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    w.__fromHome = { key: 0, shown: 0 };
-    document.addEventListener('keydown', (e) => (w.__fromHome.key = e.timeStamp), { once: true, capture: true });
-    const check = () => {
-      if (document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .result-row')) requestAnimationFrame(() => requestAnimationFrame(() => (w.__fromHome.shown = performance.now())));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-  await box.press('Enter');
-  await env.page.waitForFunction(() => (window as unknown as BenchWindow).__fromHome.shown > 0, null, { timeout: 60_000 });
-  return env.page.evaluate(() => (window as unknown as BenchWindow).__fromHome.shown - (window as unknown as BenchWindow).__fromHome.key);
-}
-
 const fromHome: number[] = [];
 const typedA: Awaited<ReturnType<typeof typeSearch>>[] = [];
 const typedGalaxy: Awaited<ReturnType<typeof typeSearch>>[] = [];
@@ -254,23 +104,6 @@ await big.home.locator('.category-tile', { hasText: 'Bench' }).tap();
 await big.page.locator('.page-layer[data-path="pages/brandlist/brandlist"] .brand-name', { hasText: /^Bench$/ }).first().waitFor();
 await big.page.waitForTimeout(300);
 
-async function openBigBrand(p: Page): Promise<{ first: number; rows: number; elements: number }> {
-  return p.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const name = [...document.querySelectorAll<HTMLElement>('.page-layer[data-path="pages/brandlist/brandlist"] .brand-name')].find((e) => e.textContent?.trim() === 'Bench')!;
-        const t0 = performance.now();
-        name.click();
-        const check = () => {
-          const rows = document.querySelectorAll('.page-layer[data-path="pages/phonelist/phonelist"] .row').length;
-          if (rows) requestAnimationFrame(() => requestAnimationFrame(() => resolve({ first: performance.now() - t0, rows, elements: document.querySelectorAll('*').length })));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-}
-
 /** Scrolls the list for 3 s at 3 000 px/s and counts the frames that came late. */
 function scrollFrames(p: Page): Promise<{ frames: number; dropped: number }> {
   return p.evaluate(
@@ -303,7 +136,7 @@ const bigBrand: { first: number; rows: number; elements: number }[] = [];
 const scrolls: { frames: number; dropped: number }[] = [];
 for (let i = 0; i < RUNS; i++) {
   await throttle(big, RATE);
-  bigBrand.push(await openBigBrand(big.page));
+  bigBrand.push(await openBrand(big.page, 'Bench'));
   await big.page.waitForTimeout(300);
   scrolls.push(await scrollFrames(big.page));
   await throttle(big, 1);

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { BACK_FILM_RATE, fitCover, frameSize, idleGesture, touchEnd, touchMove, touchStart, type EditImg, type Finger } from '../src/printing/editorGeometry';
 import { PHONE, phoneContext, shot, signIn, toastText, top, useServerAndBrowser } from './support';
-import { BLOCKS, choosePicture, connectPrinter, PICTURE, printedPixels } from './printing';
+import { BLOCKS, choosePicture, connectPrinter, openBackFilmEditor, PICTURE, printedPixels } from './printing';
 
 const env = useServerAndBrowser();
 
@@ -58,22 +58,12 @@ function expectedAt(img: EditImg, frame: { width: number; height: number }, X: n
   return [...BLOCKS[key], 255];
 }
 
-async function openPattern(page: Page): Promise<void> {
-  await layer(page, 'home').locator('.print-button.back-film').tap();
-  await layer(page, 'brand_list_for_printer').locator('.brand-name', { hasText: /^苹果$/ }).first().tap();
-  await layer(page, 'phone_list_for_printer').locator('.row').first().tap();
-  const tile = layer(page, 'phone_for_printer').locator('.tile').first();
-  await tile.waitFor({ timeout: 15_000 });
-  await tile.tap();
-  await layer(page, 'print_v2').locator('.frame').waitFor();
-}
-
 async function newSession(): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await phoneContext(env.browser, env.emu.url);
   const page = await context.newPage();
   await signIn(page, '简体中文');
   await connectPrinter(page);
-  await openPattern(page);
+  await openBackFilmEditor(page);
   await choosePicture(page);
   return { page, cdp: await context.newCDPSession(page) };
 }

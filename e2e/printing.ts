@@ -15,6 +15,17 @@ export async function connectPrinter(page: Page, sn = PRINTER_SN, opener = '.dev
   await home.locator('.printer-panel[data-state="connected"]').waitFor({ timeout: 15_000 });
 }
 
+/** Home → "打印背膜" → 苹果 → the first model → its first back pattern: the photo editor. */
+export async function openBackFilmEditor(page: Page): Promise<void> {
+  await layer(page, 'home').locator('.print-button.back-film').tap();
+  await layer(page, 'brand_list_for_printer').locator('.brand-name', { hasText: /^苹果$/ }).first().tap();
+  await layer(page, 'phone_list_for_printer').locator('.row').first().tap();
+  const tile = layer(page, 'phone_for_printer').locator('.tile').first();
+  await tile.waitFor({ timeout: 15_000 });
+  await tile.tap();
+  await layer(page, 'print_v2').locator('.frame').waitFor();
+}
+
 /** The printed file, decoded in the page: its size and the colours at the points asked for. */
 export async function printedPixels(page: Page, path: string, points: [number, number][]) {
   return page.evaluate(

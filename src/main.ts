@@ -4,7 +4,11 @@ import App from './App.vue';
 import './styles.css';
 import { CTX, type AppContext } from './app/context';
 import { g } from './app/globalState';
-import { activeLanguage, applyLanguage, t } from './app/i18n';
+import { activeLanguage, applyFirstScreenTexts, applyLanguage, completeTexts, t } from './app/i18n';
+import { FIRST_SCREEN_PAGES } from './app/firstScreenTexts';
+import { pageLoader } from './app/pageTable';
+import { deferredDevices } from './app/devices';
+import { afterFirstScreen } from './app/afterFirstScreen';
 import { Navigator } from './app/navigator';
 import { createFailureHandlers } from './app/failures';
 import { loadSettings, settings } from './app/settings';
@@ -17,9 +21,7 @@ import { warmCatalogueScreens } from './catalogue/warmScreens';
 import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
 import { createApi } from './server/api';
-import { createBtPlugin, fetchFileBytes } from './cutter/choosePlugin';
 import { lazyScanner } from './platform/scanner';
-import { createPrinterPlugin } from './printing/choosePrinter';
 import { followAppLanguage } from './platform/web/vantLocale';
 
 async function start(): Promise<void> {
@@ -27,13 +29,41 @@ async function start(): Promise<void> {
   applySystemInfo(system);
   g.server = settings.server;
   g.api_server = settings.api_server;
-  await applyLanguage('zh');
-  followAppLanguage(activeLanguage);
 
   const notices = await openStores(services, services.ui, t);
   restoreState(g);
 
-  const nav = new Navigator();
+  const devices = deferredDevices(
+    async () => {
+      const { createBtPlugin, fetchFileBytes } = await import('./cutter/choosePlugin');
+      // downloaded firmware lives in the app's files; the built-in images are bundled
+      return createBtPlugin(settings.cutterPlugin, {
+        readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p),
+        onDiscoveryUnfinished: () => void services.ui.alert({ message: t('home.tips_discovery_unfinished'), confirmText: t('app.confirm') }),
+      });
+    },
+    async () =>
+      (await import('./printing/choosePrinter')).createPrinterPlugin(settings.printerPlugin, {
+        onMissing: () => services.ui.toast({ message: t('home.printer_plugin_missing'), position: 'middle', duration: 3000 }),
+        missingText: () => t('home.printer_plugin_missing'),
+        onRejected: (what) => console.warn('printer plugin: refused', what),
+        readPicture: (path) => services.files.read(path),
+      }),
+  );
+
+  // the first page's code comes while its texts do (the sign-in's only, when signed out);
+  // an unknown or unchosen language is "zh"
+  const firstPage = g.user ? 'pages/home/home' : 'pages/login/login';
+  const pages = Promise.all(['pages/entrance/entrance', firstPage].map((p) => pageLoader(p)?.()));
+  // home finds its devices at once; the sign-in leaves them for later
+  await Promise.all([g.user ? applyLanguage(g.language) : applyFirstScreenTexts(g.language), pages, g.user && devices.load()]);
+
+  // a page past the first screen opens with all of its language's texts and the devices
+  const nav = new Navigator((path) => {
+    const load = pageLoader(path);
+    if (!load || FIRST_SCREEN_PAGES.includes(path)) return load;
+    return async () => (await Promise.all([load(), completeTexts(), devices.load()]))[0];
+  });
   const ctx: AppContext = {
     g,
     api: createApi(settings),
@@ -44,17 +74,8 @@ async function start(): Promise<void> {
     files: services.files,
     system,
     settings,
-    // downloaded firmware lives in the app's files; the built-in images are bundled
-    bt: await createBtPlugin(settings.cutterPlugin, {
-      readFile: async (p) => (await services.files.read(p)) ?? fetchFileBytes(p),
-      onDiscoveryUnfinished: () => void services.ui.alert({ message: t('home.tips_discovery_unfinished'), confirmText: t('app.confirm') }),
-    }),
-    printer: await createPrinterPlugin(settings.printerPlugin, {
-      onMissing: () => services.ui.toast({ message: t('home.printer_plugin_missing'), position: 'middle', duration: 3000 }),
-      missingText: () => t('home.printer_plugin_missing'),
-      onRejected: (what) => console.warn('printer plugin: refused', what),
-      readPicture: (path) => services.files.read(path),
-    }),
+    bt: devices.bt,
+    printer: devices.printer,
     // the camera scanner and its decoder load with the first scan
     scanner: lazyScanner(
       Capacitor.isNativePlatform()
@@ -68,19 +89,28 @@ async function start(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const { App: CapApp } = await import('@capacitor/app');
     nav.onExit = () => void CapApp.exitApp();
-    void CapApp.addListener('backButton', () => appBack(nav, services.ui.isLoading));
+    void CapApp.addListener('backButton', () => appBack(nav, () => services.ui.isLoading()));
   } else {
-    wireBrowserBack(window, nav, services.ui.isLoading);
+    wireBrowserBack(window, nav, () => services.ui.isLoading());
     wireEscapeKey(document);
     // end-to-end runs and demos open pages directly, as the screens that lead to them would
     (window as Window & { __nav?: Navigator }).__nav = nav;
   }
 
-  void services.ui.lockPortrait();
   createApp(App).provide(CTX, ctx).mount('#app');
   await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
-  // the browser build keeps its files in a service worker; its module stays off the first page's path
-  if (!Capacitor.isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
+  // what the next pages need comes once the first one can be used
+  afterFirstScreen(nav, () => {
+    // the first screen shows none of Vant's own words
+    void followAppLanguage(activeLanguage);
+    void services.ui.lockPortrait();
+    void completeTexts();
+    void devices.load();
+    void services.loadRest();
+    void pageLoader('pages/home/home')?.();
+    // the browser build keeps its files in a service worker; the phone's come with the package
+    if (!Capacitor.isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
+  });
   await tellNotices(notices, services.ui, t);
   void catalogueRestored().then(warmCatalogueScreens);
 }

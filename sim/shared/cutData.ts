@@ -17,8 +17,8 @@ export type DecodeResult =
 
 export const CUT_DATA_PREFIX = 'TVC1,';
 
-export { crc32, crcHex } from './crc32';
-import { crcHex } from './crc32';
+export { crc32, crcHex } from '../../src/printing/crc32';
+import { crcHex } from '../../src/printing/crc32';
 
 /** Total cut length of the drawn segments, in film units (pen-up moves excluded). */
 export function cutLength(paths: Outline): number {

@@ -7,7 +7,7 @@
 // in ASCII, zero padding). CHECKSUM is the CRC-32 of all DATLEN bytes, HDSUM that of the
 // head block. The app checks none of this (the cutter judges an image); only our own
 // cutter does, the way we made our images.
-import { crcHex } from './crc32';
+import { crcHex } from '../../src/printing/crc32';
 
 export const FIRMWARE_HEAD_BLOCK = 64;
 const LABEL = 'TAVOFW1\0';

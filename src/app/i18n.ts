@@ -7,10 +7,13 @@ export const LANGUAGE_CODES = ['en', 'zh', 'zh_TW', 'zh_HK'] as const;
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
 const loaders = import.meta.glob<Bundle>('../static/languages/*.json', { import: 'default' });
+const firstLoaders = import.meta.glob<Bundle>('../static/languages/*.json', { import: 'default', query: '?first' });
 const loaded = new Map<string, Bundle>();
 
 const active = shallowRef<Bundle>({});
 const activeCode = shallowRef<string>('');
+/** only the first screen's texts of the active language are in */
+let activeIsFirstPart = false;
 
 export function isLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code);
@@ -28,21 +31,55 @@ async function loadBundle(code: LanguageCode): Promise<Bundle> {
 /** Makes a language the active bundle. An unknown code falls back to "zh". */
 let requested = '';
 
+const languageOf = (code: string): LanguageCode => (isLanguageCode(code) ? code : 'zh');
+
+/** Makes a language active; when it is already, with the first screen's texts only, the rest come with `completeTexts`. */
 export async function applyLanguage(code: string): Promise<void> {
-  const c: LanguageCode = isLanguageCode(code) ? code : 'zh';
+  const c = languageOf(code);
   requested = c;
   if (activeCode.value === c) return;
   const bundle = await loadBundle(c);
   // a later choice that loaded first must not be overwritten by this one
   if (requested !== c) return;
+  activeIsFirstPart = false;
   active.value = bundle;
   activeCode.value = c;
+}
+
+/** Starts in a language with only the texts the first screen shows. */
+export async function applyFirstScreenTexts(code: string): Promise<void> {
+  const c = languageOf(code);
+  if (loaded.has(c)) return applyLanguage(c);
+  requested = c;
+  const load = firstLoaders[`../static/languages/${c}.json`];
+  const bundle = load ? await load() : {};
+  if (requested !== c || activeCode.value === c) return;
+  activeIsFirstPart = true;
+  active.value = bundle;
+  activeCode.value = c;
+}
+
+let completing: Promise<void> | undefined;
+
+/** Loads the rest of the active language's texts, when only the first screen's are in. */
+export function completeTexts(): Promise<void> {
+  if (!activeIsFirstPart) return Promise.resolve();
+  completing ??= (async () => {
+    const c = activeCode.value;
+    const bundle = await loadBundle(c as LanguageCode);
+    if (activeCode.value === c && activeIsFirstPart) {
+      activeIsFirstPart = false;
+      active.value = bundle;
+    }
+  })().finally(() => (completing = undefined));
+  return completing;
 }
 
 /** Installs a bundle directly (tests). */
 export function setBundle(code: string, bundle: Bundle): void {
   loaded.set(code, bundle);
   requested = code;
+  activeIsFirstPart = false;
   active.value = bundle;
   activeCode.value = code;
 }

@@ -56,7 +56,8 @@ export async function localCopy(files: Files, dir: string, src: string): Promise
   if (!remote) return undefined;
   const path = localPath(dir, remote);
   try {
-    return (await files.exists(path)) ? await files.displayUrl(path) : undefined;
+    // one look-up: the address is there only when the file is
+    return await files.displayUrl(path);
   } catch {
     return undefined;
   }

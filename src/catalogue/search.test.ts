@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { searchModels } from './search';
+import { searchModels, searchSteps } from './search';
 import { brand, catalogue, category, phone } from './testSupport';
 
 const cat = catalogue([
@@ -47,5 +47,13 @@ describe('search', () => {
     const r = searchModels(odd, 'xs');
     expect(r[0].brands[0].brand.index).toBe(1);
     expect(r[0].brands[0].phones.map((p) => p.index)).toEqual([1]);
+  });
+
+  it('a large brand is looked through in runs of 200 models, a runner may pause between them; its matches come whole at the end', () => {
+    const many = Array.from({ length: 450 }, (_, i) => phone(`p${i}`, i % 2 ? `Galaxy ${i}` : `Note ${i}`));
+    const steps = [...searchSteps(catalogue([category('Phone', [brand('s', 'Samsung', many)])]), 'galaxy')];
+    expect(steps.map((s) => s.kind)).toEqual(['category', 'models', 'models', 'brand']);
+    const last = steps.at(-1)!;
+    expect(last.kind === 'brand' && last.found?.phones.map((p) => p.index)).toEqual(Array.from({ length: 225 }, (_, i) => 2 * i + 1));
   });
 });

@@ -62,8 +62,14 @@ function searchBrand(b: BrandRecord, index: number): SearchBrand {
   return { id: b.id, nameZh: text(b.nameZh), nameZhTW: text(b.nameZhTW), nameEn: text(b.nameEn), logo: text(b.logo), sizeLevel: level(b.sizeLevel), index };
 }
 
-/** One step of a search: a category begins, or a brand has been looked through (with its matches, if any). */
-export type SearchStep = { kind: 'category'; category: SearchCategory } | { kind: 'brand'; found?: BrandMatches };
+/**
+ * One step of a search: a category begins, a brand has been looked through (with its
+ * matches, if any), or a run of a large brand's models has (so a runner can pause there).
+ */
+export type SearchStep = { kind: 'category'; category: SearchCategory } | { kind: 'brand'; found?: BrandMatches } | { kind: 'models' };
+
+/** models looked through between two steps inside one brand */
+export const MODELS_PER_STEP = 200;
 
 /**
  * The search a brand at a time, in catalogue order. A brand is reported only with
@@ -80,9 +86,12 @@ export function* searchSteps(catalogue: Catalogue, searchText: string, sizeLevel
     for (const [bi, b] of brandsOf(c).entries()) {
       if (!isRecord(b) || !allowed(b)) continue;
       const phones: SearchModel[] = [];
-      phonesOf(b).forEach((p, pi) => {
+      const all = phonesOf(b);
+      for (let pi = 0; pi < all.length; pi++) {
+        const p = all[pi];
         if (isRecord(p) && allowed(p) && matches(p, needle)) phones.push({ id: p.id, nameZh: text(p.nameZh), nameEn: text(p.nameEn), sizeLevel: level(p.sizeLevel), index: pi });
-      });
+        if ((pi + 1) % MODELS_PER_STEP === 0 && pi + 1 < all.length) yield { kind: 'models' };
+      }
       yield { kind: 'brand', found: phones.length ? { category, brand: searchBrand(b, bi), phones } : undefined };
     }
   }
@@ -93,7 +102,7 @@ export function searchModels(catalogue: Catalogue, searchText: string, sizeLevel
   const result: CategoryMatches[] = [];
   for (const step of searchSteps(catalogue, searchText, sizeLevel, categoryIndex)) {
     if (step.kind === 'category') result.push({ category: step.category, brands: [] });
-    else if (step.found) result[result.length - 1].brands.push(step.found);
+    else if (step.kind === 'brand' && step.found) result[result.length - 1].brands.push(step.found);
   }
   return result;
 }

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { StorageBackend } from './storage';
 import type { Files } from './files';
 import type { Ui } from './ui';
+import { deferred, deferredUi } from './deferred';
 
 export interface PlatformServices {
   storage: StorageBackend;
@@ -11,6 +12,8 @@ export interface PlatformServices {
   secureSessionOnly: boolean;
   files: Files;
   ui: Ui;
+  /** loads the files and the dialog layer, which the first screen does without */
+  loadRest(): Promise<unknown>;
 }
 
 export async function platformServices(): Promise<PlatformServices> {
@@ -21,14 +24,18 @@ export async function platformServices(): Promise<PlatformServices> {
       import('./native/capFiles'),
       import('./native/capacitorUi'),
     ]);
-    return { storage: preferencesBackend(), secure: nativeSecureBackend(), secureSessionOnly: false, files: capacitorFiles(), ui: capacitorUi };
+    return { storage: preferencesBackend(), secure: nativeSecureBackend(), secureSessionOnly: false, files: capacitorFiles(), ui: capacitorUi, loadRest: async () => undefined };
   }
-  const [{ idbBackend }, { webSecureBackend }, { idbFiles }, { vantUi }] = await Promise.all([
-    import('./web/idbStorage'),
-    import('./web/secureStorage'),
-    import('./web/idbFiles'),
-    import('./web/vantUi'),
-  ]);
+  const [{ idbBackend }, { webSecureBackend }] = await Promise.all([import('./web/idbStorage'), import('./web/secureStorage')]);
   const secure = webSecureBackend();
-  return { storage: idbBackend(), secure, secureSessionOnly: secure.sessionOnly, files: idbFiles(), ui: vantUi };
+  const files = deferred(async () => (await import('./web/idbFiles')).idbFiles());
+  const ui = deferredUi(async () => (await import('./web/vantUi')).vantUi);
+  return {
+    storage: idbBackend(),
+    secure,
+    secureSessionOnly: secure.sessionOnly,
+    files: files.value,
+    ui: ui.value,
+    loadRest: () => Promise.all([files.load(), ui.load()]),
+  };
 }

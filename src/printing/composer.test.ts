@@ -36,18 +36,34 @@ function fakes(decodeFails = false) {
 }
 
 describe('composing', () => {
-  it('draws the visible part onto 1181 × 2067, releases the decode, waits 1000 ms, then exports', async () => {
+  it('draws the visible part onto 1181 × 2067 and releases the decode while the 1000 ms wait runs, then exports', async () => {
     const { deps, log, draws } = fakes();
     const img = fitCover('a.png', 4000, 3000, frame);
     await composePicture(new Blob(), img, frame, deps);
     // the surface is frame × R = 1666.7 × 3000; the 1000:1800 frame stretches to 1181:2067
-    expect(log).toEqual(['surface 1181x2067', `scale ${(1181 / (3000 * BACK_FILM_RATE)).toFixed(4)} ${(2067 / 3000).toFixed(4)}`, 'decode full', 'draw', 'close', 'wait 1000', 'export']);
+    expect(log).toEqual(['wait 1000', 'surface 1181x2067', `scale ${(1181 / (3000 * BACK_FILM_RATE)).toFixed(4)} ${(2067 / 3000).toFixed(4)}`, 'decode full', 'draw', 'close', 'export']);
     const [sx, sy, sw, sh, dx, dy, dw, dh] = draws[0];
     expect([sy, dx, dy]).toEqual([0, 0, 0]);
     expect(sh).toBeCloseTo(3000);
     expect(sx).toBeCloseTo((4000 - sw) / 2);
     expect(dw).toBeCloseTo(sw);
     expect(dh).toBeCloseTo(3000);
+  });
+
+  it('exports only once the wait is over, however soon the drawing is done', async () => {
+    const { deps, log } = fakes();
+    let endWait = () => undefined as void;
+    deps.wait = (ms) => {
+      log.push(`wait ${ms}`);
+      return new Promise((resolve) => (endWait = resolve));
+    };
+    const done = composePicture(new Blob(), fitCover('a.png', 4000, 3000, frame), frame, deps);
+    await vi.waitFor(() => expect(log).toContain('close'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).not.toContain('export');
+    endWait();
+    await done;
+    expect(log.at(-1)).toBe('export');
   });
 
   it('a picture entirely outside the frame: a transparent export, the photo never decoded', async () => {

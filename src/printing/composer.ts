@@ -4,8 +4,9 @@
 // scale gives the same picture as drawing the surface and stretching it, with one
 // resampling instead of two.
 import { composePlan, PRINT_OUTPUT, type EditImg, type FrameSize } from './editorGeometry';
+import { canEncodeOffThread, pngOffThread } from './pngOffThread';
 
-/** The fixed pause between issuing the drawing and exporting it. */
+/** The fixed pause from the start of composing to the export, which follows the drawing. */
 export const COMPOSE_WAIT_MS = 1000;
 /** Larger photos are decoded at a reduced size; the output is far smaller anyway. */
 export const MAX_DECODE_PIXELS = 40_000_000;
@@ -38,7 +39,7 @@ export function browserSurface(width: number, height: number): DrawingSurface & 
     const c = new OffscreenCanvas(width, height);
     const context = c.getContext('2d');
     if (!context) throw new Error('no 2d context');
-    return { context, toPng: () => c.convertToBlob({ type: 'image/png', quality: 1 }) };
+    return { context, toPng: () => (canEncodeOffThread() ? pngOffThread(c) : c.convertToBlob({ type: 'image/png', quality: 1 })) };
   }
   const c = document.createElement('canvas');
   c.width = width;
@@ -85,6 +86,8 @@ export async function decodeForDrawing(
 
 export async function composePicture(picture: Blob, img: EditImg, frame: FrameSize, deps: ComposeDeps = browserComposeDeps): Promise<Blob> {
   const plan = composePlan(img, frame);
+  // the fixed pause runs from the start: the photo decodes and draws meanwhile
+  const waited = deps.wait(COMPOSE_WAIT_MS);
   const out = deps.surface(PRINT_OUTPUT.width, PRINT_OUTPUT.height);
   out.context.scale(PRINT_OUTPUT.width / plan.surface.width, PRINT_OUTPUT.height / plan.surface.height);
   if (plan.draw) {
@@ -97,6 +100,6 @@ export async function composePicture(picture: Blob, img: EditImg, frame: FrameSi
       bitmap.close();
     }
   }
-  await deps.wait(COMPOSE_WAIT_MS);
+  await waited;
   return out.toPng();
 }

@@ -79,6 +79,8 @@ export interface MachineComposeDeps {
 
 export async function composeMachinePicture(picture: Blob, img: MachineImg, rate: number, deps: MachineComposeDeps): Promise<Blob> {
   const plan = machinePlan(img, rate);
+  // the fixed pause runs from the start: the photo decodes and draws meanwhile
+  const waited = deps.wait(COMPOSE_WAIT_MS);
   const out = deps.surface(MACHINE.canvas.w, MACHINE.canvas.h);
   const c = out.context;
   if (plan.picture) {
@@ -98,6 +100,6 @@ export async function composeMachinePicture(picture: Blob, img: MachineImg, rate
   }
   const s = plan.strip;
   c.drawImage(await deps.strip(), s.x, s.y, s.w, s.h);
-  await deps.wait(COMPOSE_WAIT_MS);
+  await waited;
   return out.toPng();
 }

@@ -108,6 +108,10 @@ export function createPhotoEditor(ctx: AppContext, platform: () => Promise<Pictu
     if (state.busy) return;
     state.busy = true;
     if (opts.printLoading) ui.showLoading(t('print_v2.loading_print_picture'));
+    // the album is made ready while the picture composes
+    const album = platform();
+    // a failure counts where the album is used; none is left unhandled when composing fails first
+    album.catch(() => undefined);
     try {
       let png: Blob;
       try {
@@ -117,7 +121,7 @@ export function createPhotoEditor(ctx: AppContext, platform: () => Promise<Pictu
       }
       // left while composing: the operator gave this print up
       if (monitor.hasLeft()) return;
-      const pictures = await platform();
+      const pictures = await album;
       const saved = await pictures.saveToAlbum(png, `tavo_print_${ctx.now().getTime()}.png`).catch(() => null);
       // a refusal leaves the editor as it was, with the picture in place
       if (!saved) return toast('print_v2.error_album');

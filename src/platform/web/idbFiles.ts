@@ -11,11 +11,14 @@ function mimeOf(path: string): string {
 export function idbFiles(): Files {
   const db = openDb('tavo-files');
   const urls = new Map<string, string>();
+  // the file written last, often shown next (a composed picture): shown without reading it back
+  let lastWritten: { path: string; bytes: Uint8Array } | undefined;
   // a shown address must not outlive the bytes it was made from
   function forget(path: string): void {
     const old = urls.get(path);
     if (old) URL.revokeObjectURL(old);
     urls.delete(path);
+    if (lastWritten?.path === path) lastWritten = undefined;
   }
   async function get(path: string): Promise<Uint8Array | undefined> {
     const d = await db;
@@ -32,9 +35,19 @@ export function idbFiles(): Files {
       tx.objectStore('kv').put(bytes, path);
       await done(tx);
       forget(path);
+      // bytes the caller handed in may change after; those read from a Blob are ours
+      if (!(data instanceof Uint8Array)) lastWritten = { path, bytes };
     },
     read: get,
-    exists: async (path) => (await get(path)) !== undefined,
+    // counts the key, without reading the bytes back
+    async exists(path) {
+      const d = await db;
+      return new Promise((resolve, reject) => {
+        const req = d.transaction('kv', 'readonly').objectStore('kv').count(path);
+        req.onsuccess = () => resolve(req.result > 0);
+        req.onerror = () => reject(req.error);
+      });
+    },
     async remove(path) {
       const tx = (await db).transaction('kv', 'readwrite');
       tx.objectStore('kv').delete(path);
@@ -56,7 +69,8 @@ export function idbFiles(): Files {
     async displayUrl(path) {
       const hit = urls.get(path);
       if (hit) return hit;
-      const bytes = await get(path);
+      const bytes = lastWritten?.path === path ? lastWritten.bytes : await get(path);
+      lastWritten = undefined;
       if (!bytes) return undefined;
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
       urls.set(path, url);
