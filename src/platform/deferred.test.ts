@@ -44,6 +44,14 @@ describe('a service that loads later', () => {
     expect(p.calls).toEqual(['now']);
   });
 
+  it('a load that fails is tried again by the next call', async () => {
+    const create = vi.fn<() => Promise<Plugin>>().mockRejectedValueOnce(new Error('chunk not fetched')).mockResolvedValue({ send: () => undefined, read: async () => 'read' });
+    const d = deferred(create);
+    await expect(d.value.read()).rejects.toThrow('chunk not fetched');
+    expect(await d.value.read()).toBe('read');
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
   it('the dialog layer says nothing is loading until it is there, then asks it', async () => {
     let loading = true;
     const d = deferredUi(async () => ({ isLoading: () => loading }) as unknown as Ui);

@@ -17,10 +17,17 @@ export function deferred<T extends object>(create: () => Promise<T>, sync: Parti
   let real: T | undefined;
   let loading: Promise<T> | undefined;
   const load = () =>
-    (loading ??= create().then((r) => {
-      real = r;
-      return r;
-    }));
+    (loading ??= create().then(
+      (r) => {
+        real = r;
+        return r;
+      },
+      (e: unknown) => {
+        // a module that could not be fetched is fetched again by the next call
+        loading = undefined;
+        throw e;
+      },
+    ));
   const value = new Proxy(sync as T, {
     get(target, name) {
       if (real) return Reflect.get(real, name);
