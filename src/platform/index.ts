@@ -1,5 +1,5 @@
 // Picks the platform's implementations: Capacitor plugins on a phone, web ones in a browser.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platformId';
 import type { StorageBackend } from './storage';
 import type { Files } from './files';
 import type { Ui } from './ui';
@@ -17,7 +17,7 @@ export interface PlatformServices {
 }
 
 export async function platformServices(): Promise<PlatformServices> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const [{ preferencesBackend }, { nativeSecureBackend }, { capacitorFiles }, { capacitorUi }] = await Promise.all([
       import('./native/preferencesStorage'),
       import('./native/secureStorage'),
