@@ -59,6 +59,7 @@ describe('the page layers', () => {
     stack.push(entry(3));
     await settle();
     expect(ids()).toEqual([1, 2, 3]);
+    expect(started.map((a) => a.id)).toEqual(['2', '2', '3']);
     started[1].finish();
     await settle();
     expect(ids()).toEqual([1, 3]);
