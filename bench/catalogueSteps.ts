@@ -29,7 +29,7 @@ export const WATCH = `
 /** `staticDir`: the build to serve (another one, to measure it beside this one). */
 export async function signedInContext(browser: Browser, models: number, staticDir = 'dist') {
   const emu = await startEmulator({ port: 0, staticDir, quiet: true, models });
-  const context = await phoneContext(browser, emu.url);
+  const context = await phoneContext(browser, emu.url, 'block');
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   const home = await signInWithCutter(page);

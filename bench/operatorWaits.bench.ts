@@ -2,6 +2,8 @@
 // screen, the photo print and the lists were reworked, and beside the floor where there
 // is one: a blank Vue 3 + Vant sign-in (bench/floor), built and measured in this run.
 // Headless Chromium, 390 × 844, 4x CPU slowdown, medians; the builds' runs alternate.
+// Every context blocks service workers, so each start loads from the network like the
+// floor's; the installed start (the browser build's worker serving its files) is its own row.
 // Run: npm run bench operatorWaits. BENCH_PARTS=start,print,catalogue picks parts;
 // BENCH_BEFORE=<an older build's dist> measures that build beside this one in the same
 // run (git archive <rev> | tar -x -C /tmp/before, link node_modules, vite build there).
@@ -38,24 +40,28 @@ const browser = await launchBrowser();
 
 // ---- the first screen: a returning operator, language stored, signed out
 if (parts.has('start')) {
-  async function returningOperator(build: string, language: 'en' | 'zh') {
-    const context = await phoneContext(browser, servers[build].url);
+  async function returningOperator(build: string, language: 'en' | 'zh', serviceWorkers: 'allow' | 'block' = 'block') {
+    const context = await phoneContext(browser, servers[build].url, serviceWorkers);
     const page = await context.newPage();
     await page.goto('/');
     await page.locator(`.page-layer[data-path="pages/language/language"] [data-code="${language}"]`).tap();
     await page.locator('.page-layer:not(.covered) .login-button').waitFor();
+    if (serviceWorkers === 'allow') await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.close();
     return context;
   }
   const contexts = Object.fromEntries(await Promise.all(BUILDS.flatMap((b) => (['en', 'zh'] as const).map(async (l) => [`${b.name}-${l}`, await returningOperator(b.name, l)] as const))));
-  const floorContext = await phoneContext(browser, floorServer.url);
+  const floorContext = await phoneContext(browser, floorServer.url, 'block');
+  const installedContext = await returningOperator('now', 'en', 'allow');
   const app: Record<string, StartFigure[]> = Object.fromEntries(Object.keys(contexts).map((k) => [k, []]));
   const floor: StartFigure[] = [];
+  const installed: StartFigure[] = [];
   for (let i = 0; i < START_RUNS; i++) {
     for (const key of Object.keys(contexts)) {
       app[key].push(await measureStart(contexts[key], RATE));
       floor.push(await measureStart(floorContext, RATE));
     }
+    installed.push(await measureStart(installedContext, RATE));
   }
   const floorKB = median(floor.map((r) => r.jsKB));
   const floorMs = median(floor.map((r) => r.ms));
@@ -79,7 +85,15 @@ if (parts.has('start')) {
     'at most 1.5x the floor',
   );
   console.log(`    the sign-in's files now (en): ${app['now-en'][0].names.join(' ')}`);
-  for (const c of [...Object.values(contexts), floorContext]) await c.close();
+  console.log(`    (service workers blocked in these rows and in the floor's)`);
+  row(
+    "installed start: a usable sign-in with the app's worker serving its files, English",
+    { now: `${runs(installed.map((r) => r.ms))} ms, ${(median(installed.map((r) => r.ms)) / floorMs).toFixed(2)}x the floor` },
+    '—',
+    `${f0(floorMs)} ms (from the network)`,
+    '—',
+  );
+  for (const c of [...Object.values(contexts), floorContext, installedContext]) await c.close();
 }
 
 // ---- the photo print through the real screen

@@ -26,7 +26,7 @@ async function openEditorWithPhoto(page: Page, jpeg: Buffer): Promise<void> {
 
 /** Runs `runs` prints; each gives the time beyond the wait and the longest task from the tap to the job. */
 export async function photoPrints(browser: Browser, emu: Emulator, runs: number, rate: number) {
-  const context = await phoneContext(browser, emu.url);
+  const context = await phoneContext(browser, emu.url, 'block');
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   await signIn(page, '简体中文');

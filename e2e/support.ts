@@ -41,8 +41,9 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+/** `serviceWorkers: 'block'`: every start loads from the network (the browser build's worker would serve a return visit). */
+export async function phoneContext(browser: Browser, baseURL: string, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<BrowserContext> {
+  return browser.newContext({ baseURL, viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers });
 }
 
 /** The top page of the stack (lower pages stay mounted underneath). */

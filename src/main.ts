@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import App from './App.vue';
 import './styles.css';
 import { CTX, type AppContext } from './app/context';
@@ -20,6 +19,7 @@ import { catalogueRestored } from './catalogue/stored';
 import { warmCatalogueScreens } from './catalogue/warmScreens';
 import { getSystemInfo } from './platform/system';
 import { platformServices } from './platform';
+import { isNativePlatform } from './platform/platformId';
 import { createApi } from './server/api';
 import { lazyScanner } from './platform/scanner';
 import { followAppLanguage } from './platform/web/vantLocale';
@@ -78,7 +78,7 @@ async function start(): Promise<void> {
     printer: devices.printer,
     // the camera scanner and its decoder load with the first scan
     scanner: lazyScanner(
-      Capacitor.isNativePlatform()
+      isNativePlatform()
         ? async () => (await import('./platform/native/mlkitScanner')).mlkitScanner(services.ui, t)
         : async () => (await import('./platform/web/scanView')).scanViewScanner(),
       () => services.ui.toast({ message: t('scanner.reader_failed'), position: 'middle', duration: 3000 }),
@@ -86,7 +86,7 @@ async function start(): Promise<void> {
     now: () => new Date(),
   };
 
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { App: CapApp } = await import('@capacitor/app');
     nav.onExit = () => void CapApp.exitApp();
     void CapApp.addListener('backButton', () => appBack(nav, () => services.ui.isLoading()));
@@ -109,7 +109,7 @@ async function start(): Promise<void> {
     void services.loadRest();
     void pageLoader('pages/home/home')?.();
     // the browser build keeps its files in a service worker; the phone's come with the package
-    if (!Capacitor.isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
+    if (!isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
   });
   await tellNotices(notices, services.ui, t);
   void catalogueRestored().then(warmCatalogueScreens);

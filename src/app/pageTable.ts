@@ -34,10 +34,15 @@ export const PAGE_PATHS = [
 
 export type PagePath = (typeof PAGE_PATHS)[number];
 
-// each page is its own chunk, loaded when it is first opened
-const found = import.meta.glob<Component>('../pages/*/*.vue', { import: 'default' });
+// each page is its own chunk, loaded when it is first opened. The pages a start opens are
+// found here; the others (and the lists of what each of them loads) come in a chunk of
+// their own, so the first screen carries none of them.
+const startPages = import.meta.glob<Component>(
+  ['../pages/entrance/entrance.vue', '../pages/login/login.vue', '../pages/language/language.vue', '../pages/home/home.vue'],
+  { import: 'default' },
+);
 
 export function pageLoader(path: string): (() => Promise<Component>) | undefined {
   if (!(PAGE_PATHS as readonly string[]).includes(path)) return undefined;
-  return found[`../${path}.vue`];
+  return startPages[`../${path}.vue`] ?? (async () => (await import('./laterPages')).laterPage(path));
 }

@@ -2,7 +2,7 @@
 // build runs against the vendor or the local emulator. `config.json` beside the page
 // and VITE_* variables override the defaults at start-up. On a phone the defaults are
 // the vendor's; in a browser, the origin that served the app and simulated devices.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/platformId';
 
 export interface ContactSet {
   wechatQr: string;
@@ -55,7 +55,7 @@ export interface Settings {
   pictureServer: string;
 }
 
-const native = Capacitor.isNativePlatform();
+const native = isNativePlatform();
 /** the vendor's server, which a phone talks to */
 export const VENDOR_ORIGIN = 'https://api.tavo.example';
 const VENDOR_DOWNLOAD_HOSTS = ['download.tavo.example', 'api.tavo.example'];

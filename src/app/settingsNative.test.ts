@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('../platform/platformId', () => ({ isNativePlatform: () => true }));
 
 describe('settings on a phone', () => {
   it('point at the vendor, over https, with the native cutter plugin', async () => {

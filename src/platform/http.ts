@@ -2,7 +2,7 @@
 // progress. On Android, Capacitor routes `fetch` through its native client: a POST goes
 // through the bridge, which drops the abort signal, and a GET through its local
 // interceptor, whose answer carries the interceptor's address instead of the final one.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { isNativePlatform } from './platformId';
 import { settings } from '@/app/settings';
 
 export const REQUEST_TIMEOUT_MS = 6000;
@@ -94,7 +94,7 @@ export type DownloadOutcome =
 
 /** The page's own origin in a browser (the server that served the app), else none: a phone's page comes from the package. */
 function ownOrigin(): string | undefined {
-  return !Capacitor.isNativePlatform() && typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : undefined;
+  return !isNativePlatform() && typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : undefined;
 }
 
 /** Where a phone's native client says an address leads, without following it. */
@@ -105,6 +105,7 @@ const INTERCEPTOR_PATH = '/_capacitor_http_interceptor_';
 
 /** The native client asked for the head of the address, told not to follow a redirect. */
 const nativeProbe: RedirectProbe = async (url) => {
+  const { CapacitorHttp } = await import('@capacitor/core');
   const r = await CapacitorHttp.request({ url, method: 'HEAD', disableRedirects: true });
   const location = Object.entries(r.headers ?? {}).find(([k]) => k.toLowerCase() === 'location')?.[1];
   return { status: r.status, ...(typeof location === 'string' ? { location } : {}) };
@@ -167,7 +168,7 @@ export async function download(
   fetchFn: typeof fetch = fetch,
   timeoutMs = DOWNLOAD_TIMEOUT_MS,
   hosts: readonly string[] = settings.trustedDownloadHosts,
-  probe: RedirectProbe | null = Capacitor.isNativePlatform() ? nativeProbe : null,
+  probe: RedirectProbe | null = isNativePlatform() ? nativeProbe : null,
 ): Promise<DownloadOutcome> {
   const trusted = (u: string) => isTrustedDownload(u, hosts);
   if (!trusted(url)) return { ok: false, failure: 'untrusted' };

@@ -1,9 +1,13 @@
 // Picks the platform's implementations: Capacitor plugins on a phone, web ones in a browser.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platformId';
 import type { StorageBackend } from './storage';
 import type { Files } from './files';
 import type { Ui } from './ui';
 import { deferred, deferredUi } from './deferred';
+// the browser's stores come with the first code: they decide the first page, and a chunk
+// of their own would cost the start a round trip
+import { idbBackend } from './web/idbStorage';
+import { webSecureBackend } from './web/secureStorage';
 
 export interface PlatformServices {
   storage: StorageBackend;
@@ -17,7 +21,7 @@ export interface PlatformServices {
 }
 
 export async function platformServices(): Promise<PlatformServices> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const [{ preferencesBackend }, { nativeSecureBackend }, { capacitorFiles }, { capacitorUi }] = await Promise.all([
       import('./native/preferencesStorage'),
       import('./native/secureStorage'),
@@ -26,7 +30,6 @@ export async function platformServices(): Promise<PlatformServices> {
     ]);
     return { storage: preferencesBackend(), secure: nativeSecureBackend(), secureSessionOnly: false, files: capacitorFiles(), ui: capacitorUi, loadRest: async () => undefined };
   }
-  const [{ idbBackend }, { webSecureBackend }] = await Promise.all([import('./web/idbStorage'), import('./web/secureStorage')]);
   const secure = webSecureBackend();
   const files = deferred(async () => (await import('./web/idbFiles')).idbFiles());
   const ui = deferredUi(async () => (await import('./web/vantUi')).vantUi);

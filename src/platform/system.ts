@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformId } from './platformId';
 
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web';
@@ -38,7 +38,7 @@ function measuredTopInset(): number {
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {
-  const platform = Capacitor.getPlatform() as SystemInfo['platform'];
+  const platform = platformId();
   const inset = platform === 'web' ? 0 : measuredTopInset();
   return { platform, statusBarHeight: statusBarHeight(platform, navigator.userAgent, inset), windowWidth: window.innerWidth, windowHeight: window.innerHeight };
 }
