@@ -99,8 +99,8 @@ export async function openBrandList(env: Env): Promise<number> {
   );
 }
 export async function backTo(env: Env, path: string): Promise<void> {
-  await env.page.locator('.page-layer:not(.covered)').last().locator('.nav-back').tap();
-  await env.page.locator(`.page-layer:not(.covered)[data-path="${path}"]`).last().waitFor();
+  await env.page.locator('.page-layer:not(.covered):not(.leaving)').last().locator('.nav-back').tap();
+  await env.page.locator(`.page-layer:not(.covered):not(.leaving)[data-path="${path}"]`).last().waitFor();
   await env.page.waitForTimeout(200);
 }
 /** Types `text` into the search box (emptied first) and times it to the first results on screen and to the last. */

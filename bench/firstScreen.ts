@@ -8,7 +8,7 @@ const WATCH_USABLE = `
   window.__name = (f) => f;
   (function poll() {
     const ok = () => {
-      const top = document.querySelector('.page-layer:not(.covered)[data-path="pages/login/login"]') || document.querySelector('main.login');
+      const top = document.querySelector('.page-layer:not(.covered):not(.leaving)[data-path="pages/login/login"]') || document.querySelector('main.login');
       if (!top) return false;
       const fields = top.querySelectorAll('input[name="account"], input[name="password"]');
       const button = top.querySelector('.login-button');

@@ -14,7 +14,7 @@ const browser = await launchBrowser();
 const contextOf = (b: Browser, serviceWorkers: 'allow' | 'block') =>
   b.newContext({ baseURL: emu.url, viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers });
 
-const SIGN_IN = '.page-layer:not(.covered) .login-button';
+const SIGN_IN = '.page-layer:not(.covered):not(.leaving) .login-button';
 // a first run opens the language page over the sign-in page
 const FIRST_RUN = '.page-layer[data-path="pages/language/language"]';
 

@@ -45,7 +45,7 @@ if (parts.has('start')) {
     const page = await context.newPage();
     await page.goto('/');
     await page.locator(`.page-layer[data-path="pages/language/language"] [data-code="${language}"]`).tap();
-    await page.locator('.page-layer:not(.covered) .login-button').waitFor();
+    await page.locator('.page-layer:not(.covered):not(.leaving) .login-button').waitFor();
     if (serviceWorkers === 'allow') await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.close();
     return context;

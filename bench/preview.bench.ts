@@ -68,7 +68,7 @@ async function scanRounds(rate: number): Promise<{ frame: number[]; tap: number[
     await dialogConfirm.waitFor();
     const t0 = Date.now();
     await dialogConfirm.tap();
-    await page.locator('.page-layer:not(.covered)[data-path="pages/preview/preview"]').waitFor({ timeout: 30_000 });
+    await page.locator('.page-layer:not(.covered):not(.leaving)[data-path="pages/preview/preview"]').waitFor({ timeout: 30_000 });
     tap.push(Date.now() - t0);
     frame.push(await lastScanMeasure(page));
     // the preview asks for the pattern; leave

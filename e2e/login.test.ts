@@ -59,7 +59,7 @@ describe('sign-in', () => {
     await shot(page, 'login-english');
     // the browser's back button pops our page stack instead of leaving the app
     await login.locator('.language-pick').tap();
-    await layer(page, 'language').waitFor();
+    await page.locator('.page-layer:not(.leaving)[data-path="pages/language/language"]').waitFor();
     await page.goBack();
     await expect.poll(() => layer(page, 'language').count()).toBe(0);
     expect(await layer(page, 'login').count()).toBe(1);

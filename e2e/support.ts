@@ -48,7 +48,7 @@ export async function phoneContext(browser: Browser, baseURL: string, serviceWor
 
 /** The top page of the stack (lower pages stay mounted underneath). */
 export function top(page: Page) {
-  return page.locator('.page-layer:not(.covered)').last();
+  return page.locator('.page-layer:not(.covered):not(.leaving)').last();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
