@@ -87,6 +87,12 @@ describe('no dead ends', () => {
     const box = (await title.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(back!.x + back!.width);
     expect(box.y + box.height).toBeLessThanOrEqual(bar!.y + bar!.height);
+    // a desktop window's column has room to centre it again
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => {
+      const [b, t] = [(await top(page).locator('.nav-bar').boundingBox())!, (await title.boundingBox())!];
+      return Math.round(Math.abs(t.x + t.width / 2 - (b.x + b.width / 2)));
+    }).toBeLessThanOrEqual(1);
     await page.context().close();
   });
 
