@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
-import { adler32, encodePng } from './pngEncode';
+import { encodePng } from './pngEncode';
 
 /** The file's chunks, each checked against its CRC by node's own zlib. */
 function chunks(png: Uint8Array) {
@@ -16,51 +16,81 @@ function chunks(png: Uint8Array) {
   return out;
 }
 
-function pixels(width: number, height: number): Uint8ClampedArray {
+const paeth = (a: number, b: number, c: number) => {
+  const p = a + b - c;
+  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** A small PNG reader for 8-bit RGBA: every filter a decoder must undo, so the test does not trust the encoder's choice. */
+function decodeRgba(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
+  const list = chunks(png);
+  const head = new DataView(list[0].data.buffer, list[0].data.byteOffset, 13);
+  const [width, height] = [head.getUint32(0), head.getUint32(4)];
+  // inflate checks the stream's Adler-32 too
+  const raw = inflateSync(Buffer.concat(list.filter((c) => c.type === 'IDAT').map((c) => c.data)));
+  const stride = width * 4;
+  expect(raw.length).toBe((stride + 1) * height);
+  const rgba = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i];
+      const a = i >= 4 ? rgba[y * stride + i - 4] : 0;
+      const b = y > 0 ? rgba[(y - 1) * stride + i] : 0;
+      const c = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4] : 0;
+      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
+      rgba[y * stride + i] = (x + predictor) & 0xff;
+    }
+  }
+  return { width, height, rgba };
+}
+
+/** Noise: nothing to compress, every byte difference wraps somewhere. */
+function noise(width: number, height: number): Uint8ClampedArray {
   const px = new Uint8ClampedArray(width * height * 4);
   for (let i = 0; i < px.length; i++) px[i] = (i * 2654435761) >>> 24;
   return px;
 }
 
+/** A smooth picture with a transparent band, as a composed photo looks. */
+function photoLike(width: number, height: number): Uint8ClampedArray {
+  const px = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if (y < height / 10) continue;
+      px.set([(x * 255) / width, (y * 255) / height, ((x + y) * 128) / (width + height) + ((x * y) % 7), 255], i);
+    }
+  return px;
+}
+
 describe('the printer PNG', () => {
   it.each([
-    [1, 1],
-    [3, 2],
-    // more than one 65 535-byte stored block, a row split across two
-    [200, 100],
-    [1181, 30],
-  ])('%i × %i: a valid file whose rows inflate back to the pixels', (width, height) => {
-    const px = pixels(width, height);
+    ['noise', 1, 1, noise],
+    ['noise', 3, 2, noise],
+    ['noise', 200, 100, noise],
+    ['a photo', 1181, 60, photoLike],
+  ])('%s, %i × %i: a valid RGBA file that decodes to exactly the pixels', (_what, width, height, make) => {
+    const px = make(width, height);
     const png = encodePng(px, width, height);
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const list = chunks(png);
     expect(list.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     expect(list.every((c) => c.crcOk)).toBe(true);
-    const head = new DataView(list[0].data.buffer, list[0].data.byteOffset, 13);
-    expect([head.getUint32(0), head.getUint32(4), ...list[0].data.subarray(8)]).toEqual([width, height, 8, 6, 0, 0, 0]);
-    // inflate checks the stream's Adler-32 too
-    const raw = inflateSync(list[1].data);
-    expect(raw.length).toBe((width * 4 + 1) * height);
-    for (let y = 0; y < height; y++) {
-      const row = raw.subarray(y * (width * 4 + 1), (y + 1) * (width * 4 + 1));
-      expect(row[0]).toBe(0);
-      expect(Buffer.from(row.subarray(1)).equals(Buffer.from(px.subarray(y * width * 4, (y + 1) * width * 4)))).toBe(true);
-    }
+    expect([...list[0].data.subarray(8)]).toEqual([8, 6, 0, 0, 0]);
+    const back = decodeRgba(png);
+    expect([back.width, back.height]).toEqual([width, height]);
+    expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
+  });
+
+  it('a photo is deflated, not stored: a fraction of its raw size', () => {
+    const [width, height] = [1181, 400];
+    const png = encodePng(photoLike(width, height), width, height);
+    expect(png.length).toBeLessThan((width * 4 + 1) * height * 0.3);
   });
 
   it('refuses pixels that do not fill the size', () => {
     expect(() => encodePng(new Uint8Array(10), 2, 2)).toThrow();
-  });
-
-  it('Adler-32 of a known text, and of bytes long enough to need the modulo on the way', () => {
-    expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);
-    const long = new Uint8Array(100_000).fill(255);
-    let a = 1;
-    let b = 0;
-    for (const x of long) {
-      a = (a + x) % 65521;
-      b = (b + a) % 65521;
-    }
-    expect(adler32(long)).toBe(((b << 16) | a) >>> 0);
   });
 });

@@ -1,45 +1,39 @@
-// A plain, fast PNG encoder for the printer's picture: 8-bit RGBA rows, unfiltered, in
-// stored (uncompressed) deflate blocks, written in one pass into one buffer. The printer
-// needs a valid PNG of its size, not a small one; compressing a photo costs far more
-// time than the bigger file does.
+// A plain, fast PNG encoder for the printer's picture: 8-bit RGBA rows, each with the
+// 'Sub' filter, deflated at the fastest level. The printer needs a valid PNG of its
+// size, not a small one: the fastest level keeps a photo to a few MB in a fraction of
+// the time a thorough compression takes, and 'Sub' alone does most of what a per-row
+// filter choice would.
+import { zlibSync } from 'fflate';
 import { crc32 } from './crc32';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const COLOR_RGBA = 6;
-const FILTER_NONE = Uint8Array.of(0);
-/** zlib header: deflate, 32 KB window, no dictionary, "fastest" (a multiple of 31) */
-const ZLIB_HEAD = [0x78, 0x01];
-const STORED_MAX = 0xffff;
-const ADLER_MOD = 65521;
-/** bytes summed before the modulo: the sums stay small */
-const ADLER_RUN = 3800;
+const BYTES_PER_PIXEL = 4;
+/** each byte less the same channel of the pixel on its left */
+const FILTER_SUB = 1;
+const DEFLATE_LEVEL = 1;
 
-/** Adler-32 going on from `sum` (1 to start). */
-export function adler32(data: Uint8Array, sum = 1): number {
-  let a = sum & 0xffff;
-  let b = sum >>> 16;
-  for (let i = 0; i < data.length; ) {
-    const end = Math.min(i + ADLER_RUN, data.length);
-    for (; i < end; i++) {
-      a += data[i];
-      b += a;
-    }
-    a %= ADLER_MOD;
-    b %= ADLER_MOD;
+/** The rows as PNG's filtered stream: a filter byte, then the row's differences. */
+function subFiltered(rgba: Uint8Array, stride: number, height: number): Uint8Array {
+  const raw = new Uint8Array((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const from = y * stride;
+    const to = y * (stride + 1) + 1;
+    raw[to - 1] = FILTER_SUB;
+    for (let i = 0; i < BYTES_PER_PIXEL; i++) raw[to + i] = rgba[from + i];
+    // the Uint8Array keeps the low byte: the difference modulo 256
+    for (let i = BYTES_PER_PIXEL; i < stride; i++) raw[to + i] = rgba[from + i] - rgba[from + i - BYTES_PER_PIXEL];
   }
-  return ((b << 16) | a) >>> 0;
+  return raw;
 }
 
 /** The PNG file of `width` × `height` straight (not premultiplied) RGBA pixels. */
 export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
-  if (pixels.length !== width * height * 4) throw new Error(`png: ${pixels.length} bytes for ${width} x ${height}`);
-  // the same bytes seen as plain ones, so rows copy as memory, not value by value
+  if (pixels.length !== width * height * BYTES_PER_PIXEL) throw new Error(`png: ${pixels.length} bytes for ${width} x ${height}`);
+  // the same bytes seen as plain ones: the filter's differences wrap instead of clamping
   const rgba = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length);
-  const stride = width * 4;
-  const rawLength = (stride + 1) * height;
-  const blocks = Math.max(1, Math.ceil(rawLength / STORED_MAX));
-  const zlibLength = ZLIB_HEAD.length + blocks * 5 + rawLength + 4;
-  const out = new Uint8Array(SIGNATURE.length + 25 + 12 + zlibLength + 12);
+  const idat = zlibSync(subFiltered(rgba, width * BYTES_PER_PIXEL, height), { level: DEFLATE_LEVEL });
+  const out = new Uint8Array(SIGNATURE.length + 25 + 12 + idat.length + 12);
   const view = new DataView(out.buffer);
   out.set(SIGNATURE);
   let at = SIGNATURE.length;
@@ -57,37 +51,7 @@ export function encodePng(pixels: Uint8Array | Uint8ClampedArray, width: number,
     view.setUint32(p + 4, height);
     out.set([8, COLOR_RGBA, 0, 0, 0], p + 8);
   });
-  chunk('IDAT', zlibLength, (p) => {
-    out.set(ZLIB_HEAD, p);
-    let w = p + ZLIB_HEAD.length;
-    let written = 0;
-    let blockLeft = 0;
-    let sum = 1;
-    const put = (bytes: Uint8Array) => {
-      for (let i = 0; i < bytes.length; ) {
-        if (!blockLeft) {
-          blockLeft = Math.min(STORED_MAX, rawLength - written);
-          out[w] = written + blockLeft === rawLength ? 1 : 0;
-          view.setUint16(w + 1, blockLeft, true);
-          view.setUint16(w + 3, ~blockLeft & 0xffff, true);
-          w += 5;
-        }
-        const n = Math.min(blockLeft, bytes.length - i);
-        const piece = bytes.subarray(i, i + n);
-        out.set(piece, w);
-        sum = adler32(piece, sum);
-        w += n;
-        i += n;
-        written += n;
-        blockLeft -= n;
-      }
-    };
-    for (let y = 0; y < height; y++) {
-      put(FILTER_NONE);
-      put(rgba.subarray(y * stride, (y + 1) * stride));
-    }
-    view.setUint32(w, sum);
-  });
+  chunk('IDAT', idat.length, (p) => out.set(idat, p));
   chunk('IEND', 0, () => undefined);
   return out;
 }

@@ -1,6 +1,8 @@
-// The printer's PNG of a drawn OffscreenCanvas, encoded in a worker: the page stays
-// responsive, and the fast encoder beats the canvas's own export by far. One worker
-// serves every picture; a broken one is replaced at the next picture.
+// The printer's PNGs made in a worker: the page stays responsive, and the fast encoder
+// beats the canvas's own export by far. One worker serves every picture; a broken one is
+// replaced at the next picture.
+import type { EditImg, FrameSize } from './editorGeometry';
+import { PictureUnreadable } from './pictureDrawing';
 import type { PngAnswer, PngRequest } from './pngWorker';
 
 let worker: Worker | undefined;
@@ -22,12 +24,20 @@ function theWorker(): Worker {
     const asked = waiting.get(answer.id);
     waiting.delete(answer.id);
     if (!asked) return;
-    if ('png' in answer) asked.resolve(new Blob([answer.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    else asked.reject(new Error(`png export failed: ${answer.error}`));
+    if ('png' in answer) asked.resolve(answer.png);
+    else asked.reject(answer.unreadable ? new PictureUnreadable(answer.error) : new Error(`png export failed: ${answer.error}`));
   };
   w.onerror = (e) => failAll(new Error(`png worker failed: ${e.message}`));
   worker = w;
   return w;
+}
+
+function ask(request: (id: number) => PngRequest, transfer: Transferable[] = []): Promise<Blob> {
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    theWorker().postMessage(request(id), transfer);
+  });
 }
 
 export function canEncodeOffThread(): boolean {
@@ -37,9 +47,12 @@ export function canEncodeOffThread(): boolean {
 /** The canvas's picture as a PNG; the canvas is left blank (its bitmap goes to the worker). */
 export function pngOffThread(canvas: OffscreenCanvas): Promise<Blob> {
   const bitmap = canvas.transferToImageBitmap();
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    theWorker().postMessage({ id, bitmap } satisfies PngRequest, [bitmap]);
-  });
+  return ask((id) => ({ id, bitmap }), [bitmap]);
+}
+
+/** The printer's PNG of what the frame shows, drawn and encoded in the worker; the photo goes as it is. */
+export function composeOffThread(picture: Blob, img: EditImg, frame: FrameSize): Promise<Blob> {
+  // plain copies: a page's reactive state cannot be posted
+  const placed = { img: { ...img }, frame: { width: frame.width, height: frame.height } };
+  return ask((id) => ({ id, compose: { picture, ...placed } }));
 }
