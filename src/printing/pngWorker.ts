@@ -17,10 +17,12 @@ function context2d(canvas: OffscreenCanvas, settings?: CanvasRenderingContext2DS
 async function pixelsOf(request: PngRequest): Promise<ImageData> {
   if ('bitmap' in request) {
     const { bitmap } = request;
-    const context = context2d(new OffscreenCanvas(bitmap.width, bitmap.height), { willReadFrequently: true });
+    const { width, height } = bitmap;
+    const context = context2d(new OffscreenCanvas(width, height), { willReadFrequently: true });
     context.drawImage(bitmap, 0, 0);
+    // a closed bitmap has no size any more
     bitmap.close();
-    return context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return context.getImageData(0, 0, width, height);
   }
   const { picture, img, frame } = request.compose;
   // the same kind of surface as the page's own, so the same pixels
