@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
-import { encodePng } from './pngEncode';
+import { adler32, adler32Combine, bandRows, deflateBand, encodePng, pngFromBands } from './pngEncode';
 
 /** The file's chunks, each checked against its CRC by node's own zlib. */
 function chunks(png: Uint8Array) {
@@ -88,6 +88,41 @@ describe('the printer PNG', () => {
     const [width, height] = [1181, 400];
     const png = encodePng(photoLike(width, height), width, height);
     expect(png.length).toBeLessThan((width * 4 + 1) * height * 0.3);
+  });
+
+  it.each([
+    [1, 1],
+    [3, 7],
+    [4, 2067],
+  ])('%i band(s) of %i rows, deflated apart and joined: the same pixels as one', (count, height) => {
+    const width = 300;
+    const px = photoLike(width, height);
+    const stride = width * 4;
+    const rows = bandRows(height, count);
+    // whole rows, top to bottom, none left out
+    expect(rows.flat()[0]).toBe(0);
+    expect(rows.at(-1)![1]).toBe(height);
+    rows.slice(1).forEach(([from], i) => expect(from).toBe(rows[i][1]));
+    const bands = rows.map(([from, to], i) => deflateBand(px.subarray(from * stride, to * stride), width, i === rows.length - 1));
+    const back = decodeRgba(pngFromBands(width, height, bands));
+    expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
+  });
+
+  it('Adler-32 of a known text, of bytes that need the modulo on the way, and of two runs combined', () => {
+    expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);
+    const long = new Uint8Array(100_000).fill(255);
+    let a = 1;
+    let b = 0;
+    for (const x of long) {
+      a = (a + x) % 65521;
+      b = (b + a) % 65521;
+    }
+    expect(adler32(long)).toBe(((b << 16) | a) >>> 0);
+    const whole = noise(500, 70).map((x, i) => (i % 3 ? x : 255));
+    for (const cut of [0, 1, 65521, 70000, whole.length]) {
+      const [p, q] = [whole.subarray(0, cut), whole.subarray(cut)];
+      expect(adler32Combine(adler32(new Uint8Array(p)), adler32(new Uint8Array(q)), q.length)).toBe(adler32(new Uint8Array(whole)));
+    }
   });
 
   it('refuses pixels that do not fill the size', () => {

@@ -3,7 +3,7 @@
 // as a file.
 import { PRINT_OUTPUT, type EditImg, type FrameSize } from './editorGeometry';
 import { browserDecode, drawPicture, PictureUnreadable } from './pictureDrawing';
-import { encodePng } from './pngEncode';
+import { encodePngParallel } from './parallelPng';
 
 export type PngRequest = { id: number; bitmap: ImageBitmap } | { id: number; compose: { picture: Blob; img: EditImg; frame: FrameSize } };
 export type PngAnswer = { id: number; png: Blob } | { id: number; error: string; unreadable: boolean };
@@ -35,7 +35,7 @@ self.onmessage = async (e: MessageEvent<PngRequest>) => {
   const { id } = e.data;
   try {
     const { data, width, height } = await pixelsOf(e.data);
-    const png = encodePng(data, width, height);
+    const png = await encodePngParallel(data, width, height);
     // the file is made here: the page gets it by reference, without a copy on its thread
     self.postMessage({ id, png: new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }) } satisfies PngAnswer);
   } catch (error) {
