@@ -26,7 +26,7 @@ export async function openBackFilmEditor(page: Page): Promise<void> {
   await layer(page, 'print_v2').locator('.frame').waitFor();
 }
 
-/** The printed file, decoded in the page: its size and the colours at the points asked for. */
+/** The printed file, decoded in the page: its size in pixels and in bytes, and the colours at the points asked for. */
 export async function printedPixels(page: Page, path: string, points: [number, number][]) {
   return page.evaluate(
     async ({ path, points }) => {
@@ -45,7 +45,7 @@ export async function printedPixels(page: Page, path: string, points: [number, n
       const x = c.getContext('2d')!;
       x.drawImage(bmp, 0, 0);
       const head = String.fromCharCode(...bytes.slice(1, 4));
-      return { head, width: bmp.width, height: bmp.height, colours: points.map(([px, py]) => Array.from(x.getImageData(px, py, 1, 1).data)) };
+      return { head, width: bmp.width, height: bmp.height, bytes: bytes.length, colours: points.map(([px, py]) => Array.from(x.getImageData(px, py, 1, 1).data)) };
     },
     { path, points },
   );
