@@ -1,5 +1,6 @@
 // Steps the photo-printer walks share: connecting the virtual printer from the drawer,
 // choosing a test picture in the editor, and reading back the picture the printer was given.
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { layer } from './support';
 
@@ -24,6 +25,18 @@ export async function openBackFilmEditor(page: Page): Promise<void> {
   await tile.waitFor({ timeout: 15_000 });
   await tile.tap();
   await layer(page, 'print_v2').locator('.frame').waitFor();
+}
+
+/** A PNG file's chunks (a cut-off one as "cut"), its size from its header and its image stream inflated (zlib checks the stream's sum). */
+export function pngFacts(file: Buffer): { chunks: string[]; width: number; height: number; streamBytes: number } {
+  const chunks: string[] = [];
+  const idat: Buffer[] = [];
+  for (let at = 8; at < file.length; at += 12 + file.readUInt32BE(at)) {
+    const type = file.toString('latin1', at + 4, at + 8);
+    chunks.push(at + 12 + file.readUInt32BE(at) > file.length ? 'cut' : type);
+    if (type === 'IDAT') idat.push(file.subarray(at + 8, at + 8 + file.readUInt32BE(at)));
+  }
+  return { chunks, width: file.readUInt32BE(16), height: file.readUInt32BE(20), streamBytes: inflateSync(Buffer.concat(idat)).length };
 }
 
 /** The printed file, decoded in the page: its size in pixels and in bytes, and the colours at the points asked for. */
