@@ -3,7 +3,7 @@
 // photo (4000 × 3000 JPEG), and the longest task meanwhile; at 4x CPU slowdown.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, signIn, type Emulator } from '../e2e/support';
-import { connectPrinter, openBackFilmEditor, printedPixels } from '../e2e/printing';
+import { connectPrinter, openBackFilmEditor, printedFile } from '../e2e/printing';
 import { photoBytes } from './testPhoto';
 
 const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
@@ -58,7 +58,7 @@ export async function photoPrints(browser: Browser, emu: Emulator, runs: number,
       return { beyond: w.__job - w.__tap - wait, longest };
     }, WAIT_MS);
     const path = await page.evaluate(() => (window as unknown as { __sim: { printer: { job(): { path: string } } } }).__sim.printer.job().path);
-    out.push({ ...timing, kb: (await printedPixels(page, path, [])).bytes / 1024 });
+    out.push({ ...timing, kb: (await printedFile(page, path)).length / 1024 });
     // the job runs its passes; cancelling ends it, "完成" goes home for the next print
     await layer(page, 'print_v2').locator('.job-button.cancel').tap();
     await layer(page, 'print_v2').locator('.job-button.done').tap();

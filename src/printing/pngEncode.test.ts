@@ -1,50 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 import { adler32, adler32Combine, bandRows, deflateBand, encodePng, pngFromBands } from './pngEncode';
-
-/** The file's chunks, each checked against its CRC by node's own zlib. */
-function chunks(png: Uint8Array) {
-  const view = new DataView(png.buffer, png.byteOffset, png.length);
-  const out: { type: string; data: Uint8Array; crcOk: boolean }[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = view.getUint32(at);
-    const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
-    const data = png.subarray(at + 8, at + 8 + length);
-    out.push({ type, data, crcOk: view.getUint32(at + 8 + length) === zlibCrc32(png.subarray(at + 4, at + 8 + length)) });
-    at += 12 + length;
-  }
-  return out;
-}
-
-const paeth = (a: number, b: number, c: number) => {
-  const p = a + b - c;
-  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
-
-/** A small PNG reader for 8-bit RGBA: every filter a decoder must undo, so the test does not trust the encoder's choice. */
-function decodeRgba(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
-  const list = chunks(png);
-  const head = new DataView(list[0].data.buffer, list[0].data.byteOffset, 13);
-  const [width, height] = [head.getUint32(0), head.getUint32(4)];
-  // inflate checks the stream's Adler-32 too
-  const raw = inflateSync(Buffer.concat(list.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const stride = width * 4;
-  expect(raw.length).toBe((stride + 1) * height);
-  const rgba = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i++) {
-      const x = raw[y * (stride + 1) + 1 + i];
-      const a = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      const b = y > 0 ? rgba[(y - 1) * stride + i] : 0;
-      const c = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      rgba[y * stride + i] = (x + predictor) & 0xff;
-    }
-  }
-  return { width, height, rgba };
-}
+import { decodePng, pngChunks } from './testPng';
 
 /** Noise: nothing to compress, every byte difference wraps somewhere. */
 function noise(width: number, height: number): Uint8ClampedArray {
@@ -75,11 +31,11 @@ describe('the printer PNG', () => {
     const px = make(width, height);
     const png = encodePng(px, width, height);
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const list = chunks(png);
+    const list = pngChunks(png);
     expect(list.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     expect(list.every((c) => c.crcOk)).toBe(true);
     expect([...list[0].data.subarray(8)]).toEqual([8, 6, 0, 0, 0]);
-    const back = decodeRgba(png);
+    const back = decodePng(png);
     expect([back.width, back.height]).toEqual([width, height]);
     expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
   });
@@ -104,7 +60,7 @@ describe('the printer PNG', () => {
     expect(rows.at(-1)![1]).toBe(height);
     rows.slice(1).forEach(([from], i) => expect(from).toBe(rows[i][1]));
     const bands = rows.map(([from, to], i) => deflateBand(px.subarray(from * stride, to * stride), width, i === rows.length - 1));
-    const back = decodeRgba(pngFromBands(width, height, bands));
+    const back = decodePng(pngFromBands(width, height, bands));
     expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
   });
 
