@@ -6,7 +6,7 @@ import { PRINT_OUTPUT, type EditImg, type FrameSize } from './editorGeometry';
 import { canEncodeOffThread, composeOffThread, pngOffThread } from './pngOffThread';
 import { browserDecode, drawPicture, type Canvas2D, type Decode } from './pictureDrawing';
 
-/** The fixed pause from the start of composing to the export, which follows the drawing. */
+/** The fixed pause from the start of composing until the PNG is handed on. */
 export const COMPOSE_WAIT_MS = 1000;
 
 export interface DrawingSurface {
