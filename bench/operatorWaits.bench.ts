@@ -102,7 +102,7 @@ if (parts.has('print')) {
   for (const b of BUILDS) prints[b.name] = await photoPrints(browser, servers[b.name], PRINT_RUNS, RATE);
   row(
     `photo print: the tap on "Start printing" to the job at the printer, beyond the fixed 1 s wait (and the virtual printer's own ${VIRTUAL_PRINTER_TIMING.jobCreate} ms to take a job), 12 MP photo`,
-    byBuild((b) => `${runs(prints[b].map((p) => p.beyond - VIRTUAL_PRINTER_TIMING.jobCreate))} ms; longest task ${runs(prints[b].map((p) => p.longest))} ms`),
+    byBuild((b) => `${runs(prints[b].map((p) => p.beyond - VIRTUAL_PRINTER_TIMING.jobCreate))} ms; longest task ${runs(prints[b].map((p) => p.longest))} ms; PNG ${f0(median(prints[b].map((p) => p.kb)))} KB`),
     '715 ms (644–860); longest task 53 ms',
     '—',
     'at most 500 ms, no task over 200 ms',

@@ -3,7 +3,7 @@
 // photo (4000 × 3000 JPEG), and the longest task meanwhile; at 4x CPU slowdown.
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, signIn, type Emulator } from '../e2e/support';
-import { connectPrinter, openBackFilmEditor } from '../e2e/printing';
+import { connectPrinter, openBackFilmEditor, printedFile } from '../e2e/printing';
 import { photoBytes } from './testPhoto';
 
 const layer = (page: Page, path: string) => page.locator(`.page-layer[data-path="pages/${path}/${path}"]`);
@@ -24,7 +24,7 @@ async function openEditorWithPhoto(page: Page, jpeg: Buffer): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Runs `runs` prints; each gives the time beyond the wait and the longest task from the tap to the job. */
+/** Runs `runs` prints; each gives the time beyond the wait, the longest task from the tap to the job and the PNG's size. */
 export async function photoPrints(browser: Browser, emu: Emulator, runs: number, rate: number) {
   const context = await phoneContext(browser, emu.url, 'block');
   await context.addInitScript(WATCH);
@@ -33,7 +33,7 @@ export async function photoPrints(browser: Browser, emu: Emulator, runs: number,
   await connectPrinter(page);
   const jpeg = await photoBytes(page);
   const cdp = await context.newCDPSession(page);
-  const out: { beyond: number; longest: number }[] = [];
+  const out: { beyond: number; longest: number; kb: number }[] = [];
   for (let i = 0; i < runs; i++) {
     await openEditorWithPhoto(page, jpeg);
     await page.evaluate(() => {
@@ -52,13 +52,13 @@ export async function photoPrints(browser: Browser, emu: Emulator, runs: number,
     await layer(page, 'print_v2').locator('.start-print').tap();
     await page.waitForFunction(() => (window as unknown as { __job: number }).__job > 0, null, { timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    out.push(
-      await page.evaluate((wait) => {
-        const w = window as unknown as { __tap: number; __job: number; __tasks: { start: number; ms: number }[] };
-        const longest = Math.max(0, ...w.__tasks.filter((t) => t.start + t.ms > w.__tap && t.start < w.__job).map((t) => t.ms));
-        return { beyond: w.__job - w.__tap - wait, longest };
-      }, WAIT_MS),
-    );
+    const timing = await page.evaluate((wait) => {
+      const w = window as unknown as { __tap: number; __job: number; __tasks: { start: number; ms: number }[] };
+      const longest = Math.max(0, ...w.__tasks.filter((t) => t.start + t.ms > w.__tap && t.start < w.__job).map((t) => t.ms));
+      return { beyond: w.__job - w.__tap - wait, longest };
+    }, WAIT_MS);
+    const path = await page.evaluate(() => (window as unknown as { __sim: { printer: { job(): { path: string } } } }).__sim.printer.job().path);
+    out.push({ ...timing, kb: (await printedFile(page, path)).length / 1024 });
     // the job runs its passes; cancelling ends it, "完成" goes home for the next print
     await layer(page, 'print_v2').locator('.job-button.cancel').tap();
     await layer(page, 'print_v2').locator('.job-button.done').tap();

@@ -3,6 +3,7 @@
 // scanner, and from the page's own scan view on a phone without Google Play services.
 import { describe, expect, it } from 'vitest';
 import { layer, shot, useServerAndBrowser } from './support';
+import { decodePng } from '../src/printing/testPng';
 import { blocks, connectPrinter } from './printing';
 import { chooseEnglish, login, startNativeShell } from './nativeShell';
 
@@ -37,6 +38,9 @@ describe('printing on a phone', () => {
     // the module gets a file on the phone it can open: the picture saved to the app's album
     expect(printed).toMatch(/^\/storage\/emulated\/0\/Pictures\/Tavo \+\/tavo_print_\d+\.png$/);
     expect(shell.files.get(printed)?.subarray(1, 4).toString()).toBe('PNG');
+    // every byte came through the plugin's base64: the whole file reads, chunks, sums and rows
+    const png = decodePng(shell.files.get(printed)!);
+    expect([png.width, png.height]).toEqual([1181, 2067]);
     expect(shell.printer.lastPath()).toBe(printed);
     // the module is registered with Capacitor once, not on every call
     expect(shell.warnings.filter((w) => w.includes('already registered'))).toEqual([]);

@@ -5,9 +5,10 @@
 // error mid-job shows the red line until it is cleared; cancel and retry.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { BACK_FILM_RATE, fitCover, frameSize, idleGesture, touchEnd, touchMove, touchStart, type EditImg, type Finger } from '../src/printing/editorGeometry';
+import { BACK_FILM_RATE, composePlan, fitCover, frameSize, idleGesture, touchEnd, touchMove, touchStart, type EditImg, type Finger } from '../src/printing/editorGeometry';
 import { PHONE, phoneContext, shot, signIn, toastText, top, useServerAndBrowser } from './support';
-import { BLOCKS, choosePicture, connectPrinter, openBackFilmEditor, PICTURE, printedPixels } from './printing';
+import { decodePng } from '../src/printing/testPng';
+import { BLOCKS, choosePicture, connectPrinter, drawnOnPage, openBackFilmEditor, PICTURE, printedFile, printedPixels, testPicture } from './printing';
 
 const env = useServerAndBrowser();
 
@@ -118,6 +119,9 @@ describe('printing a back film', () => {
     // at least one transparent point and each of the four blocks
     expect(new Set(want.map((c) => c.join()))).toHaveLength(5);
     out.colours.forEach((c, i) => c.forEach((ch, k) => expect(Math.abs(ch - want[i][k]), `point ${points[i]} channel ${k}`).toBeLessThanOrEqual(3)));
+    // every pixel as the page's own canvas draws the plan: drawing and encoding in workers changes none
+    const file = decodePng(await printedFile(page, printed.path));
+    expect(Buffer.from(file.rgba).equals(await drawnOnPage(page, await testPicture(page), composePlan(img, frame)))).toBe(true);
 
     await expect.poll(() => seenLines(page), { timeout: 40_000 }).toContain('打印完成！');
     const seen = await seenLines(page);

@@ -1,6 +1,7 @@
 // Steps the photo-printer walks share: connecting the virtual printer from the drawer,
 // choosing a test picture in the editor, and reading back the picture the printer was given.
 import type { Page } from 'playwright-core';
+import { PRINT_OUTPUT, type ComposePlan } from '../src/printing/editorGeometry';
 import { layer } from './support';
 
 export const PRINTER_SN = 'JP2023A00017';
@@ -26,29 +27,64 @@ export async function openBackFilmEditor(page: Page): Promise<void> {
   await layer(page, 'print_v2').locator('.frame').waitFor();
 }
 
-/** The printed file, decoded in the page: its size and the colours at the points asked for. */
+/** The file the printer was given, from the browser's file store. */
+export async function printedFile(page: Page, path: string): Promise<Buffer> {
+  const b64 = await page.evaluate(async (path) => {
+    const db: IDBDatabase = await new Promise((res, rej) => {
+      const r = indexedDB.open('tavo-files');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const bytes: Uint8Array = await new Promise((res, rej) => {
+      const r = db.transaction('kv').objectStore('kv').get(path);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    db.close();
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  }, path);
+  return Buffer.from(b64, 'base64');
+}
+
+/** The printed file, decoded by the browser: its size and the colours at the points asked for. */
 export async function printedPixels(page: Page, path: string, points: [number, number][]) {
+  const file = await printedFile(page, path);
   return page.evaluate(
-    async ({ path, points }) => {
-      const db: IDBDatabase = await new Promise((res, rej) => {
-        const r = indexedDB.open('tavo-files');
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      const bytes: Uint8Array = await new Promise((res, rej) => {
-        const r = db.transaction('kv').objectStore('kv').get(path);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      const bmp = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    async ({ b64, points }) => {
+      const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const c = new OffscreenCanvas(bmp.width, bmp.height);
       const x = c.getContext('2d')!;
       x.drawImage(bmp, 0, 0);
       const head = String.fromCharCode(...bytes.slice(1, 4));
       return { head, width: bmp.width, height: bmp.height, colours: points.map(([px, py]) => Array.from(x.getImageData(px, py, 1, 1).data)) };
     },
-    { path, points },
+    { b64: file.toString('base64'), points },
   );
+}
+
+/** What the page's own canvas makes of a picture drawn by the composer's plan at the printer's size: its RGBA bytes. */
+export async function drawnOnPage(page: Page, picture: Buffer, plan: ComposePlan): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ b64, plan, out }) => {
+      const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))]));
+      const c = new OffscreenCanvas(out.width, out.height);
+      const x = c.getContext('2d')!;
+      x.scale(out.width / plan.surface.width, out.height / plan.surface.height);
+      if (plan.draw) {
+        const { source: s, target: d } = plan.draw;
+        x.drawImage(bmp, s.x, s.y, s.w, s.h, d.x, d.y, d.w, d.h);
+      }
+      const px = new Uint8Array(x.getImageData(0, 0, out.width, out.height).data.buffer);
+      let s = '';
+      for (let i = 0; i < px.length; i += 0x8000) s += String.fromCharCode(...px.subarray(i, i + 0x8000));
+      return btoa(s);
+    },
+    { b64: picture.toString('base64'), plan, out: PRINT_OUTPUT },
+  );
+  return Buffer.from(b64, 'base64');
 }
 
 // the test picture: 1000 × 1800 (the frame's own proportions), four blocks

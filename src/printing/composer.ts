@@ -1,20 +1,13 @@
-// Composes the picture that goes to the photo printer: the part of the photo that the
-// frame shows, drawn by the editor's rectangles on a transparent surface, exported as a
-// PNG of exactly the printer's size. Drawing straight onto the output with the surface's
-// scale gives the same picture as drawing the surface and stretching it, with one
-// resampling instead of two.
-import { composePlan, PRINT_OUTPUT, type EditImg, type FrameSize } from './editorGeometry';
-import { canEncodeOffThread, pngOffThread } from './pngOffThread';
+// Composes the picture that goes to the photo printer, as a PNG of exactly the printer's
+// size. The fixed pause runs from the start: the photo decodes, draws and encodes
+// meanwhile, in the picture worker where there is one, and the PNG is handed on only
+// once the pause is over.
+import { PRINT_OUTPUT, type EditImg, type FrameSize } from './editorGeometry';
+import { canEncodeOffThread, composeOffThread, pngOffThread } from './pngOffThread';
+import { browserDecode, drawPicture, type Canvas2D, type Decode } from './pictureDrawing';
 
-/** The fixed pause from the start of composing to the export, which follows the drawing. */
+/** The fixed pause from the start of composing until the PNG is handed on. */
 export const COMPOSE_WAIT_MS = 1000;
-/** Larger photos are decoded at a reduced size; the output is far smaller anyway. */
-export const MAX_DECODE_PIXELS = 40_000_000;
-
-export interface Canvas2D {
-  scale(x: number, y: number): void;
-  drawImage(img: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
-}
 
 export interface DrawingSurface {
   context: Canvas2D;
@@ -22,15 +15,9 @@ export interface DrawingSurface {
 }
 
 export interface ComposeDeps {
-  surface(width: number, height: number): DrawingSurface;
-  decode(picture: Blob, resize?: { width: number; height: number }): Promise<ImageBitmap>;
+  /** the printer's PNG of what the frame shows */
+  render(picture: Blob, img: EditImg, frame: FrameSize): Promise<Blob>;
   wait(ms: number): Promise<void>;
-}
-
-export class PictureUnreadable extends Error {
-  constructor(cause: unknown) {
-    super('the picture cannot be decoded', { cause });
-  }
 }
 
 /** `OffscreenCanvas` where there is one, a detached canvas element elsewhere. */
@@ -52,54 +39,23 @@ export function browserSurface(width: number, height: number): DrawingSurface & 
   };
 }
 
+/** Draws and exports on the page's own thread. */
+export async function renderOnPage(picture: Blob, img: EditImg, frame: FrameSize, decode: Decode = browserDecode): Promise<Blob> {
+  const out = browserSurface(PRINT_OUTPUT.width, PRINT_OUTPUT.height);
+  await drawPicture(out.context, picture, img, frame, decode);
+  return out.toPng();
+}
+
+export const fixedWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export const browserComposeDeps: ComposeDeps = {
-  surface: browserSurface,
-  decode: (picture, resize) =>
-    createImageBitmap(picture, resize ? { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' } : undefined),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  render: (picture, img, frame) => (canEncodeOffThread() ? composeOffThread(picture, img, frame) : renderOnPage(picture, img, frame)),
+  wait: fixedWait,
 };
 
-/** A decode size within `MAX_DECODE_PIXELS`, or none when the photo fits whole. */
-export function decodeSize(originW: number, originH: number): { width: number; height: number } | undefined {
-  const pixels = originW * originH;
-  if (pixels <= MAX_DECODE_PIXELS) return undefined;
-  const f = Math.sqrt(MAX_DECODE_PIXELS / pixels);
-  return { width: Math.max(1, Math.floor(originW * f)), height: Math.max(1, Math.floor(originH * f)) };
-}
-
-/** The photo decoded for drawing, and the factors that take its own pixels to the decoded ones. */
-export async function decodeForDrawing(
-  picture: Blob,
-  img: Pick<EditImg, 'originW' | 'originH'>,
-  decode: ComposeDeps['decode'],
-): Promise<{ bitmap: ImageBitmap; fx: number; fy: number }> {
-  const resize = decodeSize(img.originW, img.originH);
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await decode(picture, resize);
-  } catch (e) {
-    throw new PictureUnreadable(e);
-  }
-  // source rectangles are in the photo's own pixels; a reduced decode scales them
-  return { bitmap, fx: resize ? resize.width / img.originW : 1, fy: resize ? resize.height / img.originH : 1 };
-}
-
 export async function composePicture(picture: Blob, img: EditImg, frame: FrameSize, deps: ComposeDeps = browserComposeDeps): Promise<Blob> {
-  const plan = composePlan(img, frame);
-  // the fixed pause runs from the start: the photo decodes and draws meanwhile
   const waited = deps.wait(COMPOSE_WAIT_MS);
-  const out = deps.surface(PRINT_OUTPUT.width, PRINT_OUTPUT.height);
-  out.context.scale(PRINT_OUTPUT.width / plan.surface.width, PRINT_OUTPUT.height / plan.surface.height);
-  if (plan.draw) {
-    const { bitmap, fx, fy } = await decodeForDrawing(picture, img, deps.decode);
-    const { source: s, target: d } = plan.draw;
-    try {
-      out.context.drawImage(bitmap, s.x * fx, s.y * fy, s.w * fx, s.h * fy, d.x, d.y, d.w, d.h);
-    } finally {
-      // the full-size decode is the big allocation: let it go as soon as it is drawn
-      bitmap.close();
-    }
-  }
-  await waited;
-  return out.toPng();
+  // a photo that cannot be drawn fails at once; a good one waits out the pause
+  const [png] = await Promise.all([deps.render(picture, img, frame), waited]);
+  return png;
 }

@@ -4,7 +4,8 @@
 // pixel per unit, the strip drawn last so it always covers its units.
 import { columnWidth } from '@/app/display';
 import { fitCover, type EditImg, type FrameSize, type Rect, visiblePart } from './editorGeometry';
-import { COMPOSE_WAIT_MS, decodeForDrawing, type DrawingSurface } from './composer';
+import { COMPOSE_WAIT_MS, type DrawingSurface } from './composer';
+import { decodeForDrawing } from './pictureDrawing';
 
 export const MACHINE = {
   canvas: { x: 0, y: 0, w: 1200, h: 1800 },

@@ -1,58 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
-import { adler32, encodePng } from './pngEncode';
+import { adler32, adler32Combine, bandRows, deflateBand, encodePng, pngFromBands } from './pngEncode';
+import { decodePng, pngChunks } from './testPng';
 
-/** The file's chunks, each checked against its CRC by node's own zlib. */
-function chunks(png: Uint8Array) {
-  const view = new DataView(png.buffer, png.byteOffset, png.length);
-  const out: { type: string; data: Uint8Array; crcOk: boolean }[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = view.getUint32(at);
-    const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
-    const data = png.subarray(at + 8, at + 8 + length);
-    out.push({ type, data, crcOk: view.getUint32(at + 8 + length) === zlibCrc32(png.subarray(at + 4, at + 8 + length)) });
-    at += 12 + length;
-  }
-  return out;
-}
-
-function pixels(width: number, height: number): Uint8ClampedArray {
+/** Noise: nothing to compress, every byte difference wraps somewhere. */
+function noise(width: number, height: number): Uint8ClampedArray {
   const px = new Uint8ClampedArray(width * height * 4);
   for (let i = 0; i < px.length; i++) px[i] = (i * 2654435761) >>> 24;
   return px;
 }
 
+/** A smooth picture with a transparent band, as a composed photo looks. */
+function photoLike(width: number, height: number): Uint8ClampedArray {
+  const px = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if (y < height / 10) continue;
+      px.set([(x * 255) / width, (y * 255) / height, ((x + y) * 128) / (width + height) + ((x * y) % 7), 255], i);
+    }
+  return px;
+}
+
 describe('the printer PNG', () => {
   it.each([
-    [1, 1],
-    [3, 2],
-    // more than one 65 535-byte stored block, a row split across two
-    [200, 100],
-    [1181, 30],
-  ])('%i × %i: a valid file whose rows inflate back to the pixels', (width, height) => {
-    const px = pixels(width, height);
+    ['noise', 1, 1, noise],
+    ['noise', 3, 2, noise],
+    ['noise', 200, 100, noise],
+    ['a photo', 1181, 60, photoLike],
+  ])('%s, %i × %i: a valid RGBA file that decodes to exactly the pixels', (_what, width, height, make) => {
+    const px = make(width, height);
     const png = encodePng(px, width, height);
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const list = chunks(png);
+    const list = pngChunks(png);
     expect(list.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     expect(list.every((c) => c.crcOk)).toBe(true);
-    const head = new DataView(list[0].data.buffer, list[0].data.byteOffset, 13);
-    expect([head.getUint32(0), head.getUint32(4), ...list[0].data.subarray(8)]).toEqual([width, height, 8, 6, 0, 0, 0]);
-    // inflate checks the stream's Adler-32 too
-    const raw = inflateSync(list[1].data);
-    expect(raw.length).toBe((width * 4 + 1) * height);
-    for (let y = 0; y < height; y++) {
-      const row = raw.subarray(y * (width * 4 + 1), (y + 1) * (width * 4 + 1));
-      expect(row[0]).toBe(0);
-      expect(Buffer.from(row.subarray(1)).equals(Buffer.from(px.subarray(y * width * 4, (y + 1) * width * 4)))).toBe(true);
-    }
+    expect([...list[0].data.subarray(8)]).toEqual([8, 6, 0, 0, 0]);
+    const back = decodePng(png);
+    expect([back.width, back.height]).toEqual([width, height]);
+    expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
   });
 
-  it('refuses pixels that do not fill the size', () => {
-    expect(() => encodePng(new Uint8Array(10), 2, 2)).toThrow();
+  it('a photo is deflated, not stored: a fraction of its raw size', () => {
+    const [width, height] = [1181, 400];
+    const png = encodePng(photoLike(width, height), width, height);
+    expect(png.length).toBeLessThan((width * 4 + 1) * height * 0.3);
   });
 
-  it('Adler-32 of a known text, and of bytes long enough to need the modulo on the way', () => {
+  it.each([
+    [1, 1],
+    [3, 7],
+    [4, 2067],
+  ])('%i band(s) of %i rows, deflated apart and joined: the same pixels as one', (count, height) => {
+    const width = 300;
+    const px = photoLike(width, height);
+    const stride = width * 4;
+    const rows = bandRows(height, count);
+    // whole rows, top to bottom, none left out
+    expect(rows.flat()[0]).toBe(0);
+    expect(rows.at(-1)![1]).toBe(height);
+    rows.slice(1).forEach(([from], i) => expect(from).toBe(rows[i][1]));
+    const bands = rows.map(([from, to], i) => deflateBand(px.subarray(from * stride, to * stride), width, i === rows.length - 1));
+    const back = decodePng(pngFromBands(width, height, bands));
+    expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
+  });
+
+  it('Adler-32 of a known text, of bytes that need the modulo on the way, and of two runs combined', () => {
     expect(adler32(new TextEncoder().encode('Wikipedia'))).toBe(0x11e60398);
     const long = new Uint8Array(100_000).fill(255);
     let a = 1;
@@ -62,5 +74,14 @@ describe('the printer PNG', () => {
       b = (b + a) % 65521;
     }
     expect(adler32(long)).toBe(((b << 16) | a) >>> 0);
+    const whole = noise(500, 70).map((x, i) => (i % 3 ? x : 255));
+    for (const cut of [0, 1, 65521, 70000, whole.length]) {
+      const [p, q] = [whole.subarray(0, cut), whole.subarray(cut)];
+      expect(adler32Combine(adler32(new Uint8Array(p)), adler32(new Uint8Array(q)), q.length)).toBe(adler32(new Uint8Array(whole)));
+    }
+  });
+
+  it('refuses pixels that do not fill the size', () => {
+    expect(() => encodePng(new Uint8Array(10), 2, 2)).toThrow();
   });
 });

@@ -1,34 +1,14 @@
-// The printer's PNG of a drawn OffscreenCanvas, encoded in a worker: the page stays
-// responsive, and the fast encoder beats the canvas's own export by far. One worker
-// serves every picture; a broken one is replaced at the next picture.
+// The printer's PNGs made in a worker: the page stays responsive, and the fast encoder
+// beats the canvas's own export by far. One worker serves every picture.
+import type { EditImg, FrameSize } from './editorGeometry';
+import { PictureUnreadable } from './pictureDrawing';
 import type { PngAnswer, PngRequest } from './pngWorker';
+import { workerCalls } from './workerCalls';
 
-let worker: Worker | undefined;
-let nextId = 1;
-const waiting = new Map<number, { resolve: (png: Blob) => void; reject: (e: Error) => void }>();
-
-function failAll(error: Error): void {
-  for (const w of waiting.values()) w.reject(error);
-  waiting.clear();
-  worker?.terminate();
-  worker = undefined;
-}
-
-function theWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(new URL('./pngWorker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (e: MessageEvent<PngAnswer>) => {
-    const answer = e.data;
-    const asked = waiting.get(answer.id);
-    waiting.delete(answer.id);
-    if (!asked) return;
-    if ('png' in answer) asked.resolve(new Blob([answer.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    else asked.reject(new Error(`png export failed: ${answer.error}`));
-  };
-  w.onerror = (e) => failAll(new Error(`png worker failed: ${e.message}`));
-  worker = w;
-  return w;
-}
+const ask = workerCalls<PngAnswer, Blob>(
+  () => new Worker(new URL('./pngWorker.ts', import.meta.url), { type: 'module' }),
+  (answer) => ('png' in answer ? answer.png : answer.unreadable ? new PictureUnreadable(answer.error) : new Error(`png export failed: ${answer.error}`)),
+);
 
 export function canEncodeOffThread(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
@@ -37,9 +17,12 @@ export function canEncodeOffThread(): boolean {
 /** The canvas's picture as a PNG; the canvas is left blank (its bitmap goes to the worker). */
 export function pngOffThread(canvas: OffscreenCanvas): Promise<Blob> {
   const bitmap = canvas.transferToImageBitmap();
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    theWorker().postMessage({ id, bitmap } satisfies PngRequest, [bitmap]);
-  });
+  return ask((id): PngRequest => ({ id, bitmap }), [bitmap]);
+}
+
+/** The printer's PNG of what the frame shows, drawn and encoded in the worker; the photo goes as it is. */
+export function composeOffThread(picture: Blob, img: EditImg, frame: FrameSize): Promise<Blob> {
+  // plain copies: a page's reactive state cannot be posted
+  const placed = { img: { ...img }, frame: { width: frame.width, height: frame.height } };
+  return ask((id): PngRequest => ({ id, compose: { picture, ...placed } }));
 }

@@ -7,7 +7,7 @@ import type { NavOptions } from '@/app/navigator';
 import type { ScreenInfoRecord, ScreenRecord } from '@/catalogue/types';
 import { fetchScreenInfo } from '@/catalogue/screenInfo';
 import { readScannedCode } from '@/platform/scanCode';
-import { browserComposeDeps, browserSurface } from '@/printing/composer';
+import { browserSurface, fixedWait } from '@/printing/composer';
 import { emptyEditImg, idleGesture, touchEnd, touchMove, touchStart, type Finger } from '@/printing/editorGeometry';
 import {
   composeMachinePicture,
@@ -18,6 +18,7 @@ import {
   type MachineImg,
 } from '@/printing/machineCanvas';
 import type { ChosenPicture, PicturePlatform } from '@/printing/pictures';
+import { browserDecode } from '@/printing/pictureDrawing';
 import { printScreenTitle, screenOutline } from '@/printing/screenTitle';
 import { PrintServiceMissing, startPrintRecord, type SystemPrintPlugin } from '@/printing/systemPrint';
 import stripUrl from '@/static/imgs/film_left_side.svg';
@@ -163,7 +164,8 @@ export function createPrintPage(ctx: AppContext, deps: PrintPageDeps) {
 
   const composeDeps = (): MachineComposeDeps =>
     deps.compose ?? {
-      ...browserComposeDeps,
+      decode: browserDecode,
+      wait: fixedWait,
       surface: browserSurface,
       strip: loadStrip,
     };

@@ -9,10 +9,17 @@ import { imageSize } from '@/printing/pictures';
 
 export const ALBUM_NAME = 'Tavo +';
 
-function toB64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+/** The file as base64, the form the file plugin takes, made by the WebView rather than in script: no long task for a picture of a few MB. */
+function base64Of(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('the picture cannot be read'));
+    reader.readAsDataURL(file);
+  });
 }
 
 /** The app's album, made on first use. */
@@ -49,7 +56,7 @@ export function capacitorPictures(): PicturePlatform {
     sizeOf: (p) => imageSize(p.displayUrl),
     async saveToAlbum(png, name) {
       const tmp = `print/${name}`;
-      await Filesystem.writeFile({ path: tmp, directory: Directory.Cache, data: toB64(new Uint8Array(await png.arrayBuffer())), recursive: true });
+      await Filesystem.writeFile({ path: tmp, directory: Directory.Cache, data: await base64Of(png), recursive: true });
       const { uri } = await Filesystem.getUri({ path: tmp, directory: Directory.Cache });
       const saved = await Media.savePhoto({ path: uri, albumIdentifier: await albumIdentifier(), fileName: name.replace(/\.png$/i, '') });
       await Filesystem.deleteFile({ path: tmp, directory: Directory.Cache }).catch(() => undefined);

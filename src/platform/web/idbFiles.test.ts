@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { idbFiles } from './idbFiles';
 
@@ -14,6 +15,18 @@ describe('files in IndexedDB', () => {
     await files.remove('imgs/a.png');
     expect(await files.exists('imgs/a.png')).toBe(false);
     expect(await files.displayUrl('imgs/a.png')).toBeUndefined();
+  });
+
+  it('shows a written Blob as the path says, straight after writing and when read back', async () => {
+    const shown = async (url: string | undefined) => {
+      const blob = resolveObjectURL(url!)!;
+      return { type: blob.type, bytes: [...new Uint8Array(await blob.arrayBuffer())] };
+    };
+    const files = idbFiles();
+    await files.write('album/p.png', new Blob([new Uint8Array([137, 80, 78, 71])]));
+    expect(await shown(await files.displayUrl('album/p.png'))).toEqual({ type: 'image/png', bytes: [137, 80, 78, 71] });
+    // another instance has nothing in memory: the stored bytes
+    expect(await shown(await idbFiles().displayUrl('album/p.png'))).toEqual({ type: 'image/png', bytes: [137, 80, 78, 71] });
   });
 
   it('removes a folder with everything in it and nothing beside it', async () => {

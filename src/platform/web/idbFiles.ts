@@ -11,8 +11,9 @@ function mimeOf(path: string): string {
 export function idbFiles(): Files {
   const db = openDb('tavo-files');
   const urls = new Map<string, string>();
-  // the file written last, often shown next (a composed picture): shown without reading it back
-  let lastWritten: { path: string; bytes: Uint8Array } | undefined;
+  // the file written last, often shown next (a composed picture): shown from the Blob it
+  // came as, without reading it back or copying it
+  let lastWritten: { path: string; blob: Blob } | undefined;
   // a shown address must not outlive the bytes it was made from
   function forget(path: string): void {
     const old = urls.get(path);
@@ -35,8 +36,8 @@ export function idbFiles(): Files {
       tx.objectStore('kv').put(bytes, path);
       await done(tx);
       forget(path);
-      // bytes the caller handed in may change after; those read from a Blob are ours
-      if (!(data instanceof Uint8Array)) lastWritten = { path, bytes };
+      // bytes the caller handed in may change after; a Blob cannot
+      if (!(data instanceof Uint8Array)) lastWritten = { path, blob: data };
     },
     read: get,
     // counts the key, without reading the bytes back
@@ -69,10 +70,11 @@ export function idbFiles(): Files {
     async displayUrl(path) {
       const hit = urls.get(path);
       if (hit) return hit;
-      const bytes = lastWritten?.path === path ? lastWritten.bytes : await get(path);
+      const blob = lastWritten?.path === path ? lastWritten.blob : await get(path).then((bytes) => bytes && new Blob([bytes as BlobPart]));
       lastWritten = undefined;
-      if (!bytes) return undefined;
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
+      if (!blob) return undefined;
+      // typed by the path; a slice copies nothing
+      const url = URL.createObjectURL(blob.slice(0, blob.size, mimeOf(path)));
       urls.set(path, url);
       return url;
     },
