@@ -37,7 +37,8 @@ const pagePolicy = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [vue(), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy(), installableApp()],
+  // no code of ours or of Vant's uses the options API; the runtime leaves it out
+  plugins: [vue({ features: { optionsAPI: false } }), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy(), installableApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -6,6 +6,7 @@ import { g } from './app/globalState';
 import { activeLanguage, applyFirstScreenTexts, applyLanguage, completeTexts, t } from './app/i18n';
 import { FIRST_SCREEN_PAGES } from './app/firstScreenTexts';
 import { pageLoader } from './app/pageTable';
+import { entranceTarget } from './pages/entrance/entrance';
 import { deferredDevices } from './app/devices';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { Navigator } from './app/navigator';
@@ -25,11 +26,9 @@ import { lazyScanner } from './platform/scanner';
 import { followAppLanguage } from './platform/web/vantLocale';
 
 async function start(): Promise<void> {
-  const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
-  applySystemInfo(system);
-  g.server = settings.server;
-  g.api_server = settings.api_server;
-
+  const services = await platformServices();
+  // config.json is on its way while the stores open and the first page's texts come
+  const settingsLoaded = loadSettings();
   const notices = await openStores(services, services.ui, t);
   restoreState(g);
 
@@ -51,12 +50,20 @@ async function start(): Promise<void> {
       }),
   );
 
-  // the first page's code comes while its texts do (the sign-in's only, when signed out);
-  // an unknown or unchosen language is "zh"
-  const firstPage = g.user ? 'pages/home/home' : 'pages/login/login';
-  const pages = Promise.all(['pages/entrance/entrance', firstPage].map((p) => pageLoader(p)?.()));
-  // home finds its devices at once; the sign-in leaves them for later
-  await Promise.all([g.user ? applyLanguage(g.language) : applyFirstScreenTexts(g.language), pages, g.user && devices.load()]);
+  // the start opens the page the entrance would send it to, without drawing the entrance
+  // first; that page's code comes while its texts do (the sign-in's only, when signed out;
+  // an unknown or unchosen language is "zh")
+  const firstPage = entranceTarget(g);
+  const [system] = await Promise.all([
+    getSystemInfo(),
+    g.user ? applyLanguage(g.language) : applyFirstScreenTexts(g.language),
+    pageLoader(firstPage)?.(),
+    // home finds its devices at once; the sign-in leaves them for later
+    settingsLoaded.then(() => g.user && devices.load()),
+  ]);
+  applySystemInfo(system);
+  g.server = settings.server;
+  g.api_server = settings.api_server;
 
   // a page past the first screen opens with all of its language's texts and the devices
   const nav = new Navigator((path) => {
@@ -98,7 +105,7 @@ async function start(): Promise<void> {
   }
 
   createApp(App).provide(CTX, ctx).mount('#app');
-  await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
+  await nav.reLaunch(firstPage, { animation: 'none' });
   // what the next pages need comes once the first one can be used
   afterFirstScreen(nav, () => {
     // the first screen shows none of Vant's own words
