@@ -94,9 +94,11 @@ async function start(): Promise<void> {
   };
 
   if (isNativePlatform()) {
-    const { App: CapApp } = await import('@capacitor/app');
-    nav.onExit = () => void CapApp.exitApp();
-    void CapApp.addListener('backButton', () => appBack(nav, () => services.ui.isLoading()));
+    // the back button's plugin comes while the first page is drawn
+    void import('@capacitor/app').then(({ App: CapApp }) => {
+      nav.onExit = () => void CapApp.exitApp();
+      void CapApp.addListener('backButton', () => appBack(nav, () => services.ui.isLoading()));
+    });
   } else {
     wireBrowserBack(window, nav, () => services.ui.isLoading());
     wireEscapeKey(document);
@@ -104,8 +106,9 @@ async function start(): Promise<void> {
     (window as Window & { __nav?: Navigator }).__nav = nav;
   }
 
-  createApp(App).provide(CTX, ctx).mount('#app');
+  // the first page is on the stack before the app is drawn: one pass draws it
   await nav.reLaunch(firstPage, { animation: 'none' });
+  createApp(App).provide(CTX, ctx).mount('#app');
   // what the next pages need comes once the first one can be used
   afterFirstScreen(nav, () => {
     // the first screen shows none of Vant's own words
