@@ -110,17 +110,17 @@ async function start(): Promise<void> {
   await nav.reLaunch(firstPage, { animation: 'none' });
   createApp(App).provide(CTX, ctx).mount('#app');
   // what the next pages need comes once the first one can be used
-  afterFirstScreen(nav, () => {
+  afterFirstScreen(nav, [
     // the first screen shows none of Vant's own words
-    void followAppLanguage(activeLanguage);
-    void services.ui.lockPortrait();
-    void completeTexts();
-    void devices.load();
-    void services.loadRest();
-    void pageLoader('pages/home/home')?.();
+    () => void followAppLanguage(activeLanguage),
+    () => void services.ui.lockPortrait(),
+    () => void completeTexts(),
+    () => void devices.load(),
+    () => void services.loadRest(),
+    () => void pageLoader('pages/home/home')?.(),
     // the browser build keeps its files in a service worker; the phone's come with the package
-    if (!isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
-  });
+    () => void (isNativePlatform() || import('./platform/web/appWorker').then((w) => w.registerAppWorker(t))),
+  ]);
   await tellNotices(notices, services.ui, t);
   void catalogueRestored().then(warmCatalogueScreens);
 }
