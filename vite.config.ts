@@ -27,6 +27,23 @@ const builtInIconFont = (): Plugin => ({
   },
 });
 
+/**
+ * The first code is nearly all run at start: V8 (Chromium) compiles a file that opens with
+ * this hint while it streams in, off the page's thread, instead of function by function
+ * on it as the sign-in is drawn. Other engines read a comment. The hint must come first,
+ * so it goes in once the chunk is otherwise finished.
+ */
+const compileEntryEagerly = (): Plugin => ({
+  name: 'compile-entry-eagerly',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    },
+  },
+});
+
 /** The built page carries its policy; the dev server's page (hot reload) does not. */
 const pagePolicy = (): Plugin => ({
   name: 'content-security-policy',
@@ -37,14 +54,19 @@ const pagePolicy = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [vue(), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy(), installableApp()],
+  // no code of ours or of Vant's uses the options API; the runtime leaves it out
+  plugins: [vue({ features: { optionsAPI: false } }), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy(), compileEntryEagerly(), installableApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '~sim': fileURLToPath(new URL('./sim', import.meta.url)),
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+  },
   server: {
     proxy: {
       '/lite/api': emulator,

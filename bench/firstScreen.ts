@@ -36,8 +36,14 @@ export async function measureStart(context: BrowserContext, rate: number): Promi
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(WATCH_USABLE);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt, null, { timeout: 30_000 });
+  await page.goto('/', { waitUntil: 'commit' });
+  // asked over the protocol: Playwright's own waiting would parse its injected script on the
+  // page's thread in the middle of an app's start (after its load event), not a floor's
+  const deadline = Date.now() + 30_000;
+  while (!(await cdp.send('Runtime.evaluate', { expression: 'window.__usableAt', returnByValue: true })).result.value) {
+    if (Date.now() > deadline) throw new Error('the sign-in never became usable');
+    await new Promise((r) => setTimeout(r, 20));
+  }
   const r = await page.evaluate(() => {
     const at = (window as unknown as { __usableAt: number }).__usableAt;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= at);

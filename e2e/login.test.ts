@@ -37,7 +37,7 @@ describe('sign-in', () => {
     await page.waitForTimeout(600);
     expect(await layer(page, 'language').count()).toBe(0);
     expect(await login.locator('.login-button').innerText()).toBe('登录');
-    expect(await login.locator('.language-pick img').getAttribute('data-flag')).toBe('zh');
+    expect(await login.locator('.language-pick [data-flag]').getAttribute('data-flag')).toBe('zh');
     await page.context().close();
   });
 
@@ -55,7 +55,7 @@ describe('sign-in', () => {
     const login = layer(page, 'login');
     await expect.poll(() => login.locator('.login-button').innerText()).toBe('Login');
     expect(await login.locator('.language-pick').innerText()).toContain('English');
-    expect(await login.locator('.language-pick img').getAttribute('data-flag')).toBe('en');
+    expect(await login.locator('.language-pick [data-flag]').getAttribute('data-flag')).toBe('en');
     await shot(page, 'login-english');
     // the browser's back button pops our page stack instead of leaving the app
     await login.locator('.language-pick').tap();

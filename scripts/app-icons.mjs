@@ -14,6 +14,8 @@ const square = (scale) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${background}"/><g transform="translate(32 32) scale(${scale}) translate(-32 -32)">${glyphs}</g></svg>`;
 
 const ICONS = [
+  // the page's own icon: a PNG the browser decodes itself; an SVG one is a document the page's thread draws at start
+  { file: 'favicon-64.png', size: 64, svg: logo },
   { file: 'icon-192.png', size: 192, svg: logo },
   { file: 'icon-512.png', size: 512, svg: logo },
   { file: 'icon-maskable-512.png', size: 512, svg: square(0.8) },

@@ -6,6 +6,7 @@ import { g } from './app/globalState';
 import { activeLanguage, applyFirstScreenTexts, applyLanguage, completeTexts, t } from './app/i18n';
 import { FIRST_SCREEN_PAGES } from './app/firstScreenTexts';
 import { pageLoader } from './app/pageTable';
+import { entranceTarget } from './pages/entrance/entrance';
 import { deferredDevices } from './app/devices';
 import { afterFirstScreen } from './app/afterFirstScreen';
 import { Navigator } from './app/navigator';
@@ -25,11 +26,9 @@ import { lazyScanner } from './platform/scanner';
 import { followAppLanguage } from './platform/web/vantLocale';
 
 async function start(): Promise<void> {
-  const [system, services] = await Promise.all([getSystemInfo(), platformServices(), loadSettings()]);
-  applySystemInfo(system);
-  g.server = settings.server;
-  g.api_server = settings.api_server;
-
+  const services = await platformServices();
+  // config.json is on its way while the stores open and the first page's texts come
+  const settingsLoaded = loadSettings();
   const notices = await openStores(services, services.ui, t);
   restoreState(g);
 
@@ -51,12 +50,20 @@ async function start(): Promise<void> {
       }),
   );
 
-  // the first page's code comes while its texts do (the sign-in's only, when signed out);
-  // an unknown or unchosen language is "zh"
-  const firstPage = g.user ? 'pages/home/home' : 'pages/login/login';
-  const pages = Promise.all(['pages/entrance/entrance', firstPage].map((p) => pageLoader(p)?.()));
-  // home finds its devices at once; the sign-in leaves them for later
-  await Promise.all([g.user ? applyLanguage(g.language) : applyFirstScreenTexts(g.language), pages, g.user && devices.load()]);
+  // the start opens the page the entrance would send it to, without drawing the entrance
+  // first; that page's code comes while its texts do (the sign-in's only, when signed out;
+  // an unknown or unchosen language is "zh")
+  const firstPage = entranceTarget(g);
+  const [system] = await Promise.all([
+    getSystemInfo(),
+    g.user ? applyLanguage(g.language) : applyFirstScreenTexts(g.language),
+    pageLoader(firstPage)?.(),
+    // home finds its devices at once; the sign-in leaves them for later
+    settingsLoaded.then(() => g.user && devices.load()),
+  ]);
+  applySystemInfo(system);
+  g.server = settings.server;
+  g.api_server = settings.api_server;
 
   // a page past the first screen opens with all of its language's texts and the devices
   const nav = new Navigator((path) => {
@@ -87,9 +94,11 @@ async function start(): Promise<void> {
   };
 
   if (isNativePlatform()) {
-    const { App: CapApp } = await import('@capacitor/app');
-    nav.onExit = () => void CapApp.exitApp();
-    void CapApp.addListener('backButton', () => appBack(nav, () => services.ui.isLoading()));
+    // the back button's plugin comes while the first page is drawn
+    void import('@capacitor/app').then(({ App: CapApp }) => {
+      nav.onExit = () => void CapApp.exitApp();
+      void CapApp.addListener('backButton', () => appBack(nav, () => services.ui.isLoading()));
+    });
   } else {
     wireBrowserBack(window, nav, () => services.ui.isLoading());
     wireEscapeKey(document);
@@ -97,20 +106,21 @@ async function start(): Promise<void> {
     (window as Window & { __nav?: Navigator }).__nav = nav;
   }
 
+  // the first page is on the stack before the app is drawn: one pass draws it
+  await nav.reLaunch(firstPage, { animation: 'none' });
   createApp(App).provide(CTX, ctx).mount('#app');
-  await nav.reLaunch('pages/entrance/entrance', { animation: 'none' });
   // what the next pages need comes once the first one can be used
-  afterFirstScreen(nav, () => {
+  afterFirstScreen(nav, [
     // the first screen shows none of Vant's own words
-    void followAppLanguage(activeLanguage);
-    void services.ui.lockPortrait();
-    void completeTexts();
-    void devices.load();
-    void services.loadRest();
-    void pageLoader('pages/home/home')?.();
+    () => void followAppLanguage(activeLanguage),
+    () => void services.ui.lockPortrait(),
+    () => void completeTexts(),
+    () => void devices.load(),
+    () => void services.loadRest(),
+    () => void pageLoader('pages/home/home')?.(),
     // the browser build keeps its files in a service worker; the phone's come with the package
-    if (!isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
-  });
+    () => void (isNativePlatform() || import('./platform/web/appWorker').then((w) => w.registerAppWorker(t))),
+  ]);
   await tellNotices(notices, services.ui, t);
   void catalogueRestored().then(warmCatalogueScreens);
 }

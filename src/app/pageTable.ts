@@ -1,4 +1,6 @@
 import type { Component } from 'vue';
+// the sign-in comes with the first code: a chunk of its own is a round trip before it can be used
+import LoginPage from '../pages/login/login.vue';
 
 /** Every page path the app knows; a page is registered once its folder exists. */
 export const PAGE_PATHS = [
@@ -37,12 +39,10 @@ export type PagePath = (typeof PAGE_PATHS)[number];
 // each page is its own chunk, loaded when it is first opened. The pages a start opens are
 // found here; the others (and the lists of what each of them loads) come in a chunk of
 // their own, so the first screen carries none of them.
-const startPages = import.meta.glob<Component>(
-  ['../pages/entrance/entrance.vue', '../pages/login/login.vue', '../pages/language/language.vue', '../pages/home/home.vue'],
-  { import: 'default' },
-);
+const startPages = import.meta.glob<Component>(['../pages/entrance/entrance.vue', '../pages/language/language.vue', '../pages/home/home.vue'], { import: 'default' });
 
 export function pageLoader(path: string): (() => Promise<Component>) | undefined {
   if (!(PAGE_PATHS as readonly string[]).includes(path)) return undefined;
+  if (path === 'pages/login/login') return async () => LoginPage;
   return startPages[`../${path}.vue`] ?? (async () => (await import('./laterPages')).laterPage(path));
 }

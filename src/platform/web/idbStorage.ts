@@ -42,22 +42,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The key ranges that together hold every key but those of `skip` (all keys: one unbounded range). */
+export function skipRanges(skip?: ReadonlySet<string>): (IDBKeyRange | undefined)[] {
+  const cuts = [...(skip ?? [])].sort((a, b) => indexedDB.cmp(a, b));
+  if (cuts.length === 0) return [undefined];
+  return [
+    IDBKeyRange.upperBound(cuts[0], true),
+    ...cuts.slice(1).map((k, i) => IDBKeyRange.bound(cuts[i], k, true, true)),
+    IDBKeyRange.lowerBound(cuts[cuts.length - 1], true),
+  ];
+}
+
 /** IndexedDB backend: no 5 MB quota, so a large catalogue fits. */
 export function idbBackend(name = 'tavo-kv'): StorageBackend {
   const db = openDb(name);
   return {
     async loadAll(skip) {
       const store = (await db).transaction(STORE, 'readonly').objectStore(STORE);
+      // keys and values of every stretch between the skipped keys, all asked for at once:
+      // a start waits for one answer, not one for the keys and then one for their values
+      const stretches = await Promise.all(skipRanges(skip).map((range) => Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))])));
       const out = new Map<string, string>();
-      await new Promise<void>((resolve, reject) => {
-        const keys = store.getAllKeys();
-        keys.onerror = () => reject(keys.error);
-        // the values are asked for in the same transaction, from its callback
-        keys.onsuccess = () => {
-          const wanted = keys.result.map(String).filter((k) => !skip?.has(k));
-          Promise.all(wanted.map((k) => request(store.get(k)).then((v) => typeof v === 'string' && out.set(k, v)))).then(() => resolve(), reject);
-        };
-      });
+      for (const [keys, values] of stretches) keys.forEach((k, i) => typeof values[i] === 'string' && out.set(String(k), values[i]));
       return out;
     },
     async read(key) {

@@ -36,9 +36,10 @@ export function sealedBackend(inner: StorageBackend, key: Promise<CryptoKey>): S
   const dec = new TextDecoder();
   return {
     async loadAll() {
-      const k = await key;
+      // the sealed values are read while the key is
+      const [k, all] = await Promise.all([key, inner.loadAll()]);
       const out = new Map<string, string>();
-      for (const [name, sealed] of await inner.loadAll()) {
+      for (const [name, sealed] of all) {
         try {
           const [iv, data] = sealed.split('.');
           const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, k, fromB64(data));

@@ -57,3 +57,19 @@ describe('the secure store', () => {
     expect(onDisk.size).toBe(0);
   });
 });
+
+describe('reading the whole main store', () => {
+  it.each([
+    ['nothing skipped', [], ['a', 'category_list', 'history_list', 'user', 'zz']],
+    ['the catalogue skipped', ['category_list'], ['a', 'history_list', 'user', 'zz']],
+    ['keys skipped at both ends and between', ['a', 'history_list', 'zz'], ['category_list', 'user']],
+    ['a skipped key that is not stored', ['m'], ['a', 'category_list', 'history_list', 'user', 'zz']],
+  ])('%s: every other stored text, with its own value', async (_n, skip, expected) => {
+    const name = `load-all-${skip.join()}`;
+    const backend = idbBackend(name);
+    for (const k of ['zz', 'user', 'category_list', 'a', 'history_list']) await backend.write(k, `v-${k}`);
+    const all = await idbBackend(name).loadAll(new Set(skip));
+    expect([...all.keys()].sort()).toEqual(expected);
+    for (const k of expected) expect(all.get(k)).toBe(`v-${k}`);
+  });
+});
