@@ -112,7 +112,7 @@ async function start(): Promise<void> {
     if (!isNativePlatform()) void import('./platform/web/appWorker').then((w) => w.registerAppWorker(t));
   });
   await tellNotices(notices, services.ui, t);
-  void catalogueRestored().then(warmCatalogueScreens);
+  void catalogueRestored().then(() => warmCatalogueScreens(ctx));
 }
 
 start().catch((e) => {

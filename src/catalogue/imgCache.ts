@@ -63,6 +63,12 @@ export async function localCopy(files: Files, dir: string, src: string): Promise
   }
 }
 
+/** The display address of a local copy shown before, at once; undefined when there is none yet. */
+export function shownCopy(files: Files, dir: string, src: string): string | undefined {
+  const remote = pictureAddress(src);
+  return remote ? files.shownUrl?.(localPath(dir, remote)) : undefined;
+}
+
 const inFlight = new Map<string, Promise<string | undefined>>();
 
 /**

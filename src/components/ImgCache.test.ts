@@ -27,6 +27,16 @@ describe('ImgCache', () => {
     expect(download).not.toHaveBeenCalled();
   });
 
+  it('shows a copy shown before in its first render, without a look-up', async () => {
+    const files = memoryFiles();
+    await files.write('image/apple.png', new Uint8Array([1]));
+    const displayUrl = vi.spyOn(files, 'displayUrl');
+    const { img } = show(files, 'http://pic/logo/apple.png');
+    expect(img().attributes('src')).toBe('mem:image/apple.png');
+    await flushPromises();
+    expect(displayUrl).not.toHaveBeenCalled();
+  });
+
   it('shows the remote picture, then the downloaded copy on status 200', async () => {
     const files = memoryFiles();
     let finish!: (v: unknown) => void;
