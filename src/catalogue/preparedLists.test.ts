@@ -43,18 +43,15 @@ describe('prepared lists', () => {
     expect(preparedPhoneList(held, held.brandList[0], { ...opts, sizeLevel: 4 })).not.toBe(models);
   });
 
-  it('the idle warm-up prepares every brand list, the best-known phone brands’ models and the first logos, so opening them builds nothing', async () => {
+  it('the idle warm-up prepares every brand list and the best-known phone brands’ models, so opening them builds nothing', async () => {
     const { ctx, g } = testCtx();
     g.language = 'en';
     g.connecting_device = device();
     g.category_list = phones();
-    await ctx.files.write('image/a.png', new Uint8Array([1]));
-    const displayUrl = vi.spyOn(ctx.files, 'displayUrl');
     for (const step of warmSteps(ctx)) await step();
     expect(vi.mocked(buildBrandList).mock.calls.map(([c]) => c?.nameEn)).toEqual(['Phone', 'Watch']);
     // Apple is one of the TOP names, Zeta is not; the watch category has no phone brands
     expect(vi.mocked(buildPhoneList).mock.calls.map(([, b]) => b?.nameEn)).toEqual(['Apple']);
-    expect(displayUrl).toHaveBeenCalledWith('image/a.png');
 
     const brands = createBrandListPage(ctx);
     await brands.onLoad({ index: '0' });

@@ -1,23 +1,16 @@
-// What the idle warm-up prepares of the catalogue lists: each category's brand list with
-// the picture addresses of its first brands, and the model lists of the best-known
-// phone brands (the largest of them hold thousands of models).
+// What the idle warm-up prepares of the catalogue lists: each category's brand list and
+// the model lists of the best-known phone brands (the largest of them hold thousands of
+// models). Logos are not looked up ahead: a picture first drawn with the list's first
+// frame costs that frame more than its later arrival does.
 import { toRaw } from 'vue';
-import { DEFAULT_CACHE_DIR, localCopy } from './imgCache';
 import { brandListOptions, phoneListOptions, preparedBrandList, preparedPhoneList } from './preparedLists';
 import { brandsOf, categoriesOf, isRecord, text } from './read';
 import type { WarmContext, WarmStep } from './warmScreens';
 
-/** brands whose logos a brand list shows first: a screenful and a little more */
-const FIRST_BRANDS = 40;
-
 /** The steps, in order; each reads the catalogue and the options as they are when it runs. */
 export function warmSteps(ctx: WarmContext): WarmStep[] {
   const categories = () => categoriesOf(toRaw(ctx.g.category_list));
-  const steps: WarmStep[] = categories().map((_, ci) => () => {
-    const list = preparedBrandList(categories()[ci], brandListOptions(ctx));
-    const logos = list.groups.flatMap((group) => group.data).slice(0, FIRST_BRANDS);
-    return Promise.all(logos.map((b) => localCopy(ctx.files, DEFAULT_CACHE_DIR, b.logo)));
-  });
+  const steps: WarmStep[] = categories().map((_, ci) => () => void preparedBrandList(categories()[ci], brandListOptions(ctx)));
   brandsOf(categories()[0]).forEach((b, bi) => {
     if (!isRecord(b) || !ctx.settings.topNames.includes(text(b.nameEn).toLowerCase())) return;
     steps.push(() => {

@@ -8,7 +8,7 @@ import { pageLoader } from '@/app/pageTable';
 const SCREENS = ['pages/brandlist/brandlist', 'pages/phonelist/phonelist', 'pages/brand-phone/brand-phone'];
 const IDLE_TIMEOUT_MS = 2000;
 
-export type WarmContext = Pick<AppContext, 'g' | 'settings' | 'system' | 'files'>;
+export type WarmContext = Pick<AppContext, 'g' | 'settings' | 'system'>;
 export type WarmStep = () => Promise<unknown> | void;
 
 function whenIdle(step: WarmStep): Promise<void> {
