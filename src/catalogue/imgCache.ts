@@ -41,11 +41,19 @@ export function cacheFileName(src: string): string {
   return `${out.slice(0, MAX_NAME - ext.length - 9)}-${shortHash(segment)}${ext}`;
 }
 
+// a list shows the same pictures again and again
+const paths = new Map<string, string>();
+
 /** `dir` without its outer "/" and with one after it, then the address's file name (`cacheFileName`). */
 export function localPath(dir: string, src: string): string {
-  const folder = dir.replace(/^\/+|\/+$/g, '');
-  const name = cacheFileName(src);
-  return folder ? `${folder}/${name}` : name;
+  const key = `${dir}\n${src}`;
+  let path = paths.get(key);
+  if (path === undefined) {
+    const folder = dir.replace(/^\/+|\/+$/g, '');
+    const name = cacheFileName(src);
+    paths.set(key, (path = folder ? `${folder}/${name}` : name));
+  }
+  return path;
 }
 
 export type Download = typeof httpDownload;
