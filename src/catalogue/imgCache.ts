@@ -58,6 +58,26 @@ export function localPath(dir: string, src: string): string {
 
 export type Download = typeof httpDownload;
 
+/**
+ * Look-ups under way at once. A screen of pictures asks for them all together, and the
+ * answers, each made into a displayable copy, would otherwise arrive in one long task.
+ */
+export const LOOKUPS_AT_ONCE = 4;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= LOOKUPS_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  running++;
+  try {
+    return await job();
+  } finally {
+    running--;
+    // the next look-up in a task of its own: the store may answer several in the task that asked
+    setTimeout(() => waiting.shift()?.());
+  }
+}
+
 /** The display address of the local copy, or undefined when there is none. */
 export async function localCopy(files: Files, dir: string, src: string): Promise<string | undefined> {
   const remote = pictureAddress(src);
@@ -65,7 +85,7 @@ export async function localCopy(files: Files, dir: string, src: string): Promise
   const path = localPath(dir, remote);
   try {
     // one look-up: the address is there only when the file is
-    return await files.displayUrl(path);
+    return await inTurn(() => files.displayUrl(path));
   } catch {
     return undefined;
   }
