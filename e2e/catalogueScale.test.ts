@@ -54,12 +54,21 @@ describe('a catalogue of 30 000 models', () => {
       const back = (await results.locator('.nav-back').boundingBox())!;
       const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
       await results.locator('.search-input').fill('');
-      await cdp.send('Input.insertText', { text: 'a' });
       // a search clears what was shown as it starts: rows seen while it runs are its own
-      await page.waitForFunction(() => {
-        const list = document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results');
-        return list?.getAttribute('data-searching') === 'true' && !!list.querySelector('.result-row');
-      }, null, { polling: 'raf' });
+      const firstRows = page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const list = document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results')!;
+            const seen = new MutationObserver(() => {
+              if (list.getAttribute('data-searching') !== 'true' || !list.querySelector('.result-row')) return;
+              seen.disconnect();
+              resolve();
+            });
+            seen.observe(list, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-searching'] });
+          }),
+      );
+      await cdp.send('Input.insertText', { text: 'a' });
+      await firstRows;
       await Promise.all([
         cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
         cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
