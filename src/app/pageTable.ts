@@ -42,17 +42,7 @@ const startPages = import.meta.glob<Component>(
   { import: 'default' },
 );
 
-// a page loaded before comes back at once, without a dynamic import's round of tasks
-const loaded = new Map<string, Component>();
-
 export function pageLoader(path: string): (() => Promise<Component>) | undefined {
   if (!(PAGE_PATHS as readonly string[]).includes(path)) return undefined;
-  const load = startPages[`../${path}.vue`] ?? (async () => (await import('./laterPages')).laterPage(path));
-  return async () => {
-    const known = loaded.get(path);
-    if (known) return known;
-    const component = await load();
-    loaded.set(path, component);
-    return component;
-  };
+  return startPages[`../${path}.vue`] ?? (async () => (await import('./laterPages')).laterPage(path));
 }
