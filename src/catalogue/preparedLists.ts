@@ -6,6 +6,9 @@ import { groupedRows, type GroupedRow, type RowSizes } from './groupedRows';
 import type { AppContext } from '@/app/context';
 import type { BrandRecord, CategoryRecord } from './types';
 
+/** how the model list lays out its rows, in px: the warm-up prepares them with the list */
+export const MODEL_LIST_ROWS: RowSizes = { header: 44, line: 48, columns: 1, edge: 0 };
+
 type BrandListOptions = Parameters<typeof buildBrandList>[1];
 type PhoneListOptions = Parameters<typeof buildPhoneList>[2];
 

@@ -1,9 +1,9 @@
 // What the idle warm-up prepares of the catalogue lists: each category's brand list and
 // the model lists of the best-known phone brands (the largest of them hold thousands of
-// models). Logos are not looked up ahead: a picture first drawn with the list's first
-// frame costs that frame more than its later arrival does.
+// models) with the rows the model list draws. Logos are not looked up ahead: a picture
+// first drawn with the list's first frame costs that frame more than its later arrival.
 import { toRaw } from 'vue';
-import { brandListOptions, phoneListOptions, preparedBrandList, preparedPhoneList } from './preparedLists';
+import { brandListOptions, MODEL_LIST_ROWS, phoneListOptions, preparedBrandList, preparedPhoneList, preparedRows } from './preparedLists';
 import { brandsOf, categoriesOf, isRecord, text } from './read';
 import type { WarmContext, WarmStep } from './warmScreens';
 
@@ -15,7 +15,7 @@ export function warmSteps(ctx: WarmContext): WarmStep[] {
     if (!isRecord(b) || !ctx.settings.topNames.includes(text(b.nameEn).toLowerCase())) return;
     steps.push(() => {
       const phones = categories()[0];
-      preparedPhoneList(phones, brandsOf(phones)[bi], phoneListOptions(ctx));
+      preparedRows(preparedPhoneList(phones, brandsOf(phones)[bi], phoneListOptions(ctx)), MODEL_LIST_ROWS);
     });
   });
   return steps;
