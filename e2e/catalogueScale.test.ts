@@ -49,13 +49,27 @@ describe('a catalogue of 30 000 models', () => {
         };
         document.addEventListener('touchstart', onTouch, true);
       });
-      // the operator types "a" and taps back straight away: the touch is queued right behind the
-      // keystroke, so it reaches the page while the search is running, however fast the machine
+      // the operator types "a" and taps back as soon as its first results show: at 6x the
+      // 16 000 results take seconds to stream in, so the touch reaches the page while they do
       const back = (await results.locator('.nav-back').boundingBox())!;
       const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
       await results.locator('.search-input').fill('');
+      // a search clears what was shown as it starts: rows seen while it runs are its own
+      const firstRows = page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const list = document.querySelector('.page-layer[data-path="pages/brand-phone/brand-phone"] .results')!;
+            const seen = new MutationObserver(() => {
+              if (list.getAttribute('data-searching') !== 'true' || !list.querySelector('.result-row')) return;
+              seen.disconnect();
+              resolve();
+            });
+            seen.observe(list, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-searching'] });
+          }),
+      );
+      await cdp.send('Input.insertText', { text: 'a' });
+      await firstRows;
       await Promise.all([
-        cdp.send('Input.insertText', { text: 'a' }),
         cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
         cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
       ]);

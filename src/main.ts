@@ -122,7 +122,7 @@ async function start(): Promise<void> {
     () => void (isNativePlatform() || import('./platform/web/appWorker').then((w) => w.registerAppWorker(t))),
   ]);
   await tellNotices(notices, services.ui, t);
-  void catalogueRestored().then(warmCatalogueScreens);
+  void catalogueRestored().then(() => warmCatalogueScreens(ctx));
 }
 
 start().catch((e) => {

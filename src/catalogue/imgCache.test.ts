@@ -31,6 +31,26 @@ describe('local path', () => {
   });
 });
 
+describe('looking up local copies', () => {
+  it('runs a few look-ups at a time, so a screen of pictures comes back over several tasks, each in full', async () => {
+    const files = memoryFiles();
+    const names = Array.from({ length: 10 }, (_, i) => `p${i}.png`);
+    for (const n of names) await files.write(`image/${n}`, new Uint8Array([1]));
+    let open = 0;
+    let most = 0;
+    const shown = files.displayUrl;
+    files.displayUrl = async (path) => {
+      most = Math.max(most, ++open);
+      await new Promise((r) => setTimeout(r));
+      open--;
+      return shown(path);
+    };
+    const urls = await Promise.all(names.map((n) => localCopy(files, 'image', `http://pic/${n}`)));
+    expect(urls).toEqual(names.map((n) => `mem:image/${n}`));
+    expect(most).toBe(4);
+  });
+});
+
 describe('cached picture', () => {
   const png = new Uint8Array([137, 80, 78, 71]);
 

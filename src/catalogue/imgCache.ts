@@ -41,14 +41,42 @@ export function cacheFileName(src: string): string {
   return `${out.slice(0, MAX_NAME - ext.length - 9)}-${shortHash(segment)}${ext}`;
 }
 
+// a list shows the same pictures again and again
+const paths = new Map<string, string>();
+
 /** `dir` without its outer "/" and with one after it, then the address's file name (`cacheFileName`). */
 export function localPath(dir: string, src: string): string {
-  const folder = dir.replace(/^\/+|\/+$/g, '');
-  const name = cacheFileName(src);
-  return folder ? `${folder}/${name}` : name;
+  const key = `${dir}\n${src}`;
+  let path = paths.get(key);
+  if (path === undefined) {
+    const folder = dir.replace(/^\/+|\/+$/g, '');
+    const name = cacheFileName(src);
+    paths.set(key, (path = folder ? `${folder}/${name}` : name));
+  }
+  return path;
 }
 
 export type Download = typeof httpDownload;
+
+/**
+ * Look-ups under way at once. A screen of pictures asks for them all together, and the
+ * answers, each made into a displayable copy, would otherwise arrive in one long task.
+ */
+export const LOOKUPS_AT_ONCE = 4;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= LOOKUPS_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  running++;
+  try {
+    return await job();
+  } finally {
+    running--;
+    // the next look-up in a task of its own: the store may answer several in the task that asked
+    setTimeout(() => waiting.shift()?.());
+  }
+}
 
 /** The display address of the local copy, or undefined when there is none. */
 export async function localCopy(files: Files, dir: string, src: string): Promise<string | undefined> {
@@ -57,10 +85,16 @@ export async function localCopy(files: Files, dir: string, src: string): Promise
   const path = localPath(dir, remote);
   try {
     // one look-up: the address is there only when the file is
-    return await files.displayUrl(path);
+    return await inTurn(() => files.displayUrl(path));
   } catch {
     return undefined;
   }
+}
+
+/** The display address of a local copy shown before, at once; undefined when there is none yet. */
+export function shownCopy(files: Files, dir: string, src: string): string | undefined {
+  const remote = pictureAddress(src);
+  return remote ? files.shownUrl?.(localPath(dir, remote)) : undefined;
 }
 
 const inFlight = new Map<string, Promise<string | undefined>>();

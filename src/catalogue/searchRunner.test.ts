@@ -70,9 +70,12 @@ describe('search runner', () => {
     expect(log.finished).toBe(1);
   });
 
-  it('searches at the first keystroke, then once for the rest of a burst: the last text', async () => {
+  it('searches in the task after the first keystroke, then once for the rest of a burst: the last text', async () => {
     const { runner, log, ids } = recorder();
     runner.startSoon(() => searchSteps(big, 'a'));
+    // nothing runs in the keystroke's own task
+    expect([log.starts, runner.busy]).toEqual([0, true]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(log.starts).toBe(1);
     for (const text of ['ab', 'ab1', 'ab12']) {
       runner.startSoon(() => searchSteps(big, text));

@@ -1,9 +1,10 @@
 // Runs searches without holding up the page: a search walks the catalogue in slices
 // of a few milliseconds and hands over what each slice found, so results stream in
 // and taps and keystrokes are handled between slices. A newer search (or `cancel`)
-// stops the running one at once. A keystroke while nothing runs searches at once; one
-// while a search runs or waits stops it and waits for a short pause in the typing, so a
-// burst of keystrokes ends in one search for the last text.
+// stops the running one at once. A keystroke while nothing runs searches in the next
+// task (the keystroke's own task stays short); one while a search runs or waits stops
+// it and waits for a short pause in the typing, so a burst of keystrokes ends in one
+// search for the last text.
 import type { BrandMatches, SearchStep } from './search';
 
 /** pause after a keystroke before the search starts */
@@ -69,12 +70,11 @@ export function createSearchRunner(listener: SearchListener, clock: RunnerClock 
     slice();
   }
 
-  /** A keystroke: searches now when idle, else after the typing pause (a keystroke within it starts the wait again). */
+  /** A keystroke: searches in the next task when idle, else after the typing pause (a keystroke within it starts the wait again). */
   function startSoon(steps: () => Iterator<SearchStep>): void {
     const idle = !busy && pending === undefined;
     stop();
-    if (idle) start(steps());
-    else pending = clock.later(() => start(steps()), SEARCH_DEBOUNCE_MS);
+    pending = clock.later(() => start(steps()), idle ? 0 : SEARCH_DEBOUNCE_MS);
   }
 
   return {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import { CTX, type AppContext } from '@/app/context';
 import { memoryFiles } from '@/platform/files';
 import ImgCache from './ImgCache.vue';
@@ -25,6 +25,17 @@ describe('ImgCache', () => {
     await flushPromises();
     expect(img().attributes('src')).toBe('mem:image/apple.png');
     expect(download).not.toHaveBeenCalled();
+  });
+
+  it('shows a copy shown before without a look-up', async () => {
+    const files = memoryFiles();
+    await files.write('image/apple.png', new Uint8Array([1]));
+    const displayUrl = vi.spyOn(files, 'displayUrl');
+    const { img } = show(files, 'http://pic/logo/apple.png');
+    await nextTick();
+    expect(img().attributes('src')).toBe('mem:image/apple.png');
+    await flushPromises();
+    expect(displayUrl).not.toHaveBeenCalled();
   });
 
   it('shows the remote picture, then the downloaded copy on status 200', async () => {

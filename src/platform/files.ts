@@ -10,6 +10,8 @@ export interface Files {
   removeFolder(path: string): Promise<void>;
   /** an address an <img> can show, or undefined when the file is not there */
   displayUrl(path: string): Promise<string | undefined>;
+  /** the address `displayUrl` already made for the file, without a look-up; undefined when it made none */
+  shownUrl?(path: string): string | undefined;
 }
 
 /** Reduces a name taken from outside to one safe path segment. */
@@ -33,5 +35,6 @@ export function memoryFiles(): Files & { data: Map<string, Uint8Array> } {
       for (const key of [...data.keys()]) if (key.startsWith(`${path}/`)) data.delete(key);
     },
     displayUrl: async (path) => (data.has(path) ? `mem:${path}` : undefined),
+    shownUrl: (path) => (data.has(path) ? `mem:${path}` : undefined),
   };
 }

@@ -37,6 +37,9 @@ describe('search screen', () => {
   it('typing searches as the text changes, by the same rule as a confirmed search', async () => {
     const { page } = await setup('');
     page.state.searchText = 'xs';
+    // the keystroke's task ends first; the search runs in the next one
+    expect(ids(page)).toEqual(['xs', 'big']);
+    await new Promise((r) => setTimeout(r));
     expect(ids(page)).toEqual(['xs']);
     page.state.searchText = '  ';
     expect(ids(page)).toEqual(['xs']);

@@ -22,6 +22,8 @@ async function setup(query: Record<string, string> = { index: '0' }, lang = 'en'
   page.onShow();
   return { ...env, page };
 }
+/** the search a keystroke starts runs in the next task */
+const nextTask = () => new Promise((r) => setTimeout(r));
 const hits = (page: Awaited<ReturnType<typeof setup>>['page']) => page.sections.value.map((s) => [s.header, s.rows.map((r) => r.name)]);
 
 beforeEach(async () => {
@@ -33,6 +35,7 @@ describe('the printer brand list: search', () => {
     const { page } = await setup();
     expect(page.searchShown.value).toBe(false);
     page.finder.searchText = 'XS';
+    await nextTask();
     expect(page.searchShown.value).toBe(true);
     expect(hits(page)).toEqual([
       ['Phone - Apple', ['iPhone XS']],
@@ -51,6 +54,7 @@ describe('the printer brand list: search', () => {
     const page = createPrinterBrandListPage(env.ctx);
     await page.onLoad({ index: '0' });
     page.finder.searchText = 'xs';
+    await nextTask();
     expect(hits(page).flatMap(([, names]) => names)).toEqual(['Big XS', 'iPhone XS', 'Fold XS', 'Galaxy XS']);
   });
 
@@ -68,6 +72,7 @@ describe('the printer brand list: search', () => {
   it('a hit opens its back patterns once, carrying `from`, and records no recent model', async () => {
     const { page, nav, ctx } = await setup({ index: '0', from: 'order' });
     page.finder.searchText = 'galaxy';
+    await nextTask();
     const s = page.sections.value[0];
     await Promise.all([page.toPhoneDetail(s.rows[0].model, s.brand, s.category), page.toPhoneDetail(s.rows[0].model, s.brand, s.category)]);
     expect(nav.navigateTo).toHaveBeenCalledTimes(1);

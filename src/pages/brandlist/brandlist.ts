@@ -3,8 +3,9 @@
 import { reactive, toRaw } from 'vue';
 import type { AppContext } from '@/app/context';
 import { pageUrl } from '@/app/navigator';
-import { buildBrandList, type BrandItem } from '@/catalogue/grouping';
+import type { BrandItem } from '@/catalogue/grouping';
 import { createGroupedListModel } from '@/catalogue/groupedListModel';
+import { brandListOptions, preparedBrandList } from '@/catalogue/preparedLists';
 import { catalogueRestored } from '@/catalogue/stored';
 import { createCatalogueSync } from '@/catalogue/sync';
 import { categoriesOf } from '@/catalogue/read';
@@ -36,12 +37,7 @@ export function createBrandListPage(ctx: AppContext, side: CatalogueSide = 'cutt
     const categories = categoriesOf(toRaw(g.category_list));
     state.catalogueMissing = categories.length === 0;
     const category = categories[state.categoryIndex];
-    list.value = buildBrandList(category, {
-      lang: g.language,
-      sizeLevel: g.size_level,
-      topNames: ctx.settings.topNames,
-      windowHeight: ctx.system.windowHeight,
-    });
+    list.value = preparedBrandList(category, brandListOptions(ctx));
   }
 
   /** Asks for the catalogue as the home screen does; its own figures stay with the home screen. */

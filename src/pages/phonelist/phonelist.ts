@@ -4,8 +4,9 @@ import { reactive, toRaw } from 'vue';
 import type { AppContext } from '@/app/context';
 import { addHistory, brandPlace } from '@/app/history';
 import { pageUrl } from '@/app/navigator';
-import { buildPhoneList, type PhoneItem } from '@/catalogue/grouping';
+import type { PhoneItem } from '@/catalogue/grouping';
 import { createGroupedListModel } from '@/catalogue/groupedListModel';
+import { phoneListOptions, preparedPhoneList } from '@/catalogue/preparedLists';
 import { catalogueRestored } from '@/catalogue/stored';
 import { brandsOf, categoriesOf, isRecord, phonesOf } from '@/catalogue/read';
 import { CATALOGUE_OPEN } from '@/pages/home/home';
@@ -26,7 +27,7 @@ export function createPhoneListPage(ctx: AppContext, side: CatalogueSide = 'cutt
     state.from = query.from ?? '';
     await catalogueRestored();
     const raw = categoriesOf(toRaw(g.category_list))[state.categoryIndex];
-    list.value = buildPhoneList(raw, brandsOf(raw)[state.brandIndex], { lang: g.language, sizeLevel: g.size_level, windowHeight: ctx.system.windowHeight });
+    list.value = preparedPhoneList(raw, brandsOf(raw)[state.brandIndex], phoneListOptions(ctx));
   }
 
   function onShow(): void {

@@ -16,6 +16,8 @@ export const WRITE_CHUNK_BYTES = 3 * 256 * 1024;
 
 export function capacitorFiles(): Files {
   const dir = Directory.Data;
+  // addresses made for files that are there; a file's address stays the same when it is rewritten
+  const shown = new Map<string, string>();
   return {
     async write(path, data) {
       const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
@@ -39,17 +41,23 @@ export function capacitorFiles(): Files {
       );
     },
     async remove(path) {
+      shown.delete(path);
       await Filesystem.deleteFile({ path, directory: dir }).catch(() => undefined);
     },
     async removeFolder(path) {
+      for (const p of [...shown.keys()]) if (p.startsWith(`${path}/`)) shown.delete(p);
       await Filesystem.rmdir({ path, directory: dir, recursive: true }).catch(() => undefined);
     },
+    shownUrl: (path) => shown.get(path),
     async displayUrl(path) {
       try {
         const { uri } = await Filesystem.getUri({ path, directory: dir });
         await Filesystem.stat({ path, directory: dir });
-        return Capacitor.convertFileSrc(uri);
+        const url = Capacitor.convertFileSrc(uri);
+        shown.set(path, url);
+        return url;
       } catch {
+        shown.delete(path);
         return undefined;
       }
     },

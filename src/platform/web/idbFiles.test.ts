@@ -7,14 +7,18 @@ describe('files in IndexedDB', () => {
   it('gives no display address for a removed file and a fresh one for a rewritten file', async () => {
     const files = idbFiles();
     await files.write('imgs/a.png', new Uint8Array([1, 2, 3]));
+    expect(files.shownUrl?.('imgs/a.png')).toBeUndefined();
     const first = await files.displayUrl('imgs/a.png');
     expect(first).toMatch(/^blob:/);
+    expect(files.shownUrl?.('imgs/a.png')).toBe(first);
     await files.write('imgs/a.png', new Uint8Array([4]));
+    expect(files.shownUrl?.('imgs/a.png')).toBeUndefined();
     const second = await files.displayUrl('imgs/a.png');
     expect(second).not.toBe(first);
     await files.remove('imgs/a.png');
     expect(await files.exists('imgs/a.png')).toBe(false);
     expect(await files.displayUrl('imgs/a.png')).toBeUndefined();
+    expect(files.shownUrl?.('imgs/a.png')).toBeUndefined();
   });
 
   it('shows a written Blob as the path says, straight after writing and when read back', async () => {

@@ -67,6 +67,7 @@ export function idbFiles(): Files {
       await done(tx);
       for (const k of keys) forget(String(k));
     },
+    shownUrl: (path) => urls.get(path),
     async displayUrl(path) {
       const hit = urls.get(path);
       if (hit) return hit;
