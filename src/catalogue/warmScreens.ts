@@ -22,7 +22,7 @@ function whenIdle(step: WarmStep): Promise<void> {
 
 export async function warmCatalogueScreens(ctx: WarmContext): Promise<void> {
   // nothing of it may hold up the start
-  await new Promise<void>((resolve) => afterFirstScreen(ctx.nav, resolve));
+  await new Promise<void>((resolve) => afterFirstScreen(ctx.nav, [resolve]));
   let steps: WarmStep[] = [];
   await whenIdle(async () => {
     await Promise.all(SCREENS.map((path) => pageLoader(path)?.()));
