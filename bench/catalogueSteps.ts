@@ -45,9 +45,15 @@ export const longestTask = (p: Page, from: number, to = Infinity) =>
 
 /** A restart: first paint, home screen usable (shown, two frames later), the longest task before it, the catalogue tiles. */
 export async function restart(env: Env) {
-  await env.page.reload();
-  await env.home.locator('.category-tile').first().waitFor({ timeout: 30_000 });
-  await env.home.locator('.brand-tile').first().waitFor({ timeout: 30_000 });
+  await env.page.reload({ waitUntil: 'commit' });
+  // asked over the protocol: Playwright's own waiting would parse its injected script on the
+  // page's thread in the middle of the start, a long task of its own
+  const deadline = Date.now() + 30_000;
+  const ready = 'Boolean(window.__homeAt && window.__tilesAt && document.querySelector(\'.page-layer[data-path="pages/home/home"] .brand-tile\'))';
+  while (!(await env.cdp.send('Runtime.evaluate', { expression: ready, returnByValue: true })).result.value) {
+    if (Date.now() > deadline) throw new Error('home never became usable');
+    await new Promise((r) => setTimeout(r, 20));
+  }
   return env.page.evaluate(async () => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const home = (window as unknown as BenchWindow).__homeAt;
