@@ -106,6 +106,13 @@ describe('sign-in', () => {
     await page.reload();
     await layer(page, 'home').waitFor();
     expect(await layer(page, 'login').count()).toBe(0);
+    // the banner carousel takes over from its first picture after the first paint, and turns
+    const slides = layer(page, 'home').locator('.banner .van-swipe-item');
+    await expect.poll(() => slides.count()).toBe(5);
+    expect(await layer(page, 'home').locator('.banner > img').count()).toBe(0);
+    const track = layer(page, 'home').locator('.banner .van-swipe__track');
+    const at = await track.getAttribute('style');
+    await expect.poll(() => track.getAttribute('style'), { timeout: 10_000 }).not.toBe(at);
     await page.context().close();
   });
 });
