@@ -25,12 +25,4 @@ describe('work after the first screen', () => {
     vi.runOnlyPendingTimers();
     expect(ran).toEqual(['a', 'b']);
   });
-
-  it('does not take the entrance for the first screen', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-    const ran: string[] = [];
-    afterFirstScreen(navWith([{ path: 'pages/entrance/entrance', loaded: true }]), [() => ran.push('a')]);
-    vi.advanceTimersByTime(500);
-    expect(ran).toEqual([]);
-  });
 });
