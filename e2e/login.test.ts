@@ -70,7 +70,8 @@ describe('sign-in', () => {
     const page = await chooseEnglish(await freshPage());
     await layer(page, 'login').locator('.login-button').tap();
     expect(await toastText(page)).toBe('Please enter your account');
-    await page.waitForTimeout(1700);
+    // the first toast goes after 1.5 s and its fade; the next one must not be read off it
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 4000 }).toBe(0);
     await typeCredentials(page, DEMO.account, 'wrong');
     expect(await toastText(page)).toBe('Incorrect account or password');
     await page.context().close();
