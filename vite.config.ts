@@ -33,13 +33,32 @@ const builtInIconFont = (): Plugin => ({
  * on it as the sign-in is drawn. Other engines read a comment. The hint must come first,
  * so it goes in once the chunk is otherwise finished.
  */
-const compileEntryEagerly = (): Plugin => ({
-  name: 'compile-entry-eagerly',
+// V8 compiles a function when it is first called, on the page's thread. Hinted chunks are
+// compiled whole while they stream in, off that thread: the entry, and the code of the
+// catalogue lists that only they bring (loaded ahead while idle, then run on the first tap).
+const EAGER_PAGES = /\/pages\/(brandlist|phonelist|brand-phone)\/[^/]+\.vue$/;
+const compileEagerly = (): Plugin => ({
+  name: 'compile-eagerly',
   apply: 'build',
   generateBundle: {
     order: 'post',
     handler(_options, bundle) {
-      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const reach = (from: typeof chunks) => {
+        const seen = new Set<string>();
+        const walk = (name: string) => {
+          if (seen.has(name)) return;
+          seen.add(name);
+          byName.get(name)?.imports.forEach(walk);
+        };
+        from.forEach((c) => walk(c.fileName));
+        return seen;
+      };
+      const entry = chunks.filter((c) => c.isEntry);
+      const atStart = reach([...entry, ...chunks.filter((c) => c.facadeModuleId?.endsWith('/pages/home/home.vue'))]);
+      const lists = [...reach(chunks.filter((c) => c.moduleIds.some((id) => EAGER_PAGES.test(id))))].filter((n) => !atStart.has(n));
+      for (const c of [...entry, ...lists.map((n) => byName.get(n)!)]) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
     },
   },
 });
@@ -55,7 +74,7 @@ const pagePolicy = (): Plugin => ({
 
 export default defineConfig({
   // no code of ours or of Vant's uses the options API; the runtime leaves it out
-  plugins: [vue({ features: { optionsAPI: false } }), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy(), compileEntryEagerly(), installableApp()],
+  plugins: [vue({ features: { optionsAPI: false } }), builtInIconFont(), firstScreenTextsPlugin(), pagePolicy(), compileEagerly(), installableApp()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -41,8 +41,22 @@ export type PagePath = (typeof PAGE_PATHS)[number];
 // their own, so the first screen carries none of them.
 const startPages = import.meta.glob<Component>(['../pages/entrance/entrance.vue', '../pages/language/language.vue', '../pages/home/home.vue'], { import: 'default' });
 
+// A module import() resolves in a task of its own even when the module is long loaded, and
+// Chromium runs those behind the frames of a tap: up to 250 ms on a slow phone. A page whose
+// code came once (opened before, or warmed while idle) is given at once from here.
+const loaded = new Map<string, Component>([['pages/login/login', LoginPage]]);
+
+function importPage(path: string): Promise<Component> {
+  return startPages[`../${path}.vue`]?.() ?? import('./laterPages').then((m) => m.laterPage(path));
+}
+
 export function pageLoader(path: string): (() => Promise<Component>) | undefined {
   if (!(PAGE_PATHS as readonly string[]).includes(path)) return undefined;
-  if (path === 'pages/login/login') return async () => LoginPage;
-  return startPages[`../${path}.vue`] ?? (async () => (await import('./laterPages')).laterPage(path));
+  return async () => {
+    const known = loaded.get(path);
+    if (known) return known;
+    const page = await importPage(path);
+    loaded.set(path, page);
+    return page;
+  };
 }

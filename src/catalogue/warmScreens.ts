@@ -1,16 +1,18 @@
 // Once the first screen is up and the catalogue restored, the catalogue screens are made
-// ready while the phone is idle, a step per idle moment, so the first tap on a category
-// opens as fast as the next: their code is loaded first, then the lists they show
+// ready so the first tap on a category opens as fast as the next: their code is loaded at
+// once (a tap that finds it missing waits for all of it, and on a busy start the phone is
+// not idle for seconds), then the lists they show are built a step per idle moment
 // (`warmLists`, loaded with them so the first screen carries none of it).
 import { afterFirstScreen } from '@/app/afterFirstScreen';
 import type { AppContext } from '@/app/context';
 import { pageLoader } from '@/app/pageTable';
 
 const SCREENS = ['pages/brandlist/brandlist', 'pages/phonelist/phonelist', 'pages/brand-phone/brand-phone'];
-const IDLE_TIMEOUT_MS = 2000;
 
 export type WarmContext = Pick<AppContext, 'g' | 'settings' | 'system' | 'nav'>;
 export type WarmStep = () => Promise<unknown> | void;
+
+const IDLE_TIMEOUT_MS = 2000;
 
 function whenIdle(step: WarmStep): Promise<void> {
   return new Promise((resolve) => {
@@ -23,10 +25,6 @@ function whenIdle(step: WarmStep): Promise<void> {
 export async function warmCatalogueScreens(ctx: WarmContext): Promise<void> {
   // nothing of it may hold up the start
   await new Promise<void>((resolve) => afterFirstScreen(ctx.nav, [resolve]));
-  let steps: WarmStep[] = [];
-  await whenIdle(async () => {
-    await Promise.all(SCREENS.map((path) => pageLoader(path)?.()));
-    steps = (await import('./warmLists')).warmSteps(ctx);
-  });
-  for (const step of steps) await whenIdle(step);
+  const [, lists] = await Promise.all([Promise.all(SCREENS.map((path) => pageLoader(path)?.())), import('./warmLists')]);
+  for (const step of lists.warmSteps(ctx)) await whenIdle(step);
 }
