@@ -28,14 +28,12 @@ const builtInIconFont = (): Plugin => ({
 });
 
 /**
- * The first code is nearly all run at start: V8 (Chromium) compiles a file that opens with
- * this hint while it streams in, off the page's thread, instead of function by function
- * on it as the sign-in is drawn. Other engines read a comment. The hint must come first,
- * so it goes in once the chunk is otherwise finished.
+ * V8 (Chromium) compiles a function when it is first called, on the page's thread; a file
+ * that opens with this hint is compiled whole while it streams in, off that thread. Hinted:
+ * the first code, nearly all run at start, and the code that only the catalogue lists bring
+ * (loaded ahead after the first screen, run on the first tap). Other engines read a
+ * comment. The hint must come first, so it goes in once the chunks are otherwise finished.
  */
-// V8 compiles a function when it is first called, on the page's thread. Hinted chunks are
-// compiled whole while they stream in, off that thread: the entry, and the code of the
-// catalogue lists that only they bring (loaded ahead while idle, then run on the first tap).
 const EAGER_PAGES = /\/pages\/(brandlist|phonelist|brand-phone)\/[^/]+\.vue$/;
 const compileEagerly = (): Plugin => ({
   name: 'compile-eagerly',
