@@ -21,7 +21,8 @@ const BUILDS = [{ name: 'now', dir: 'dist' }, ...(process.env.BENCH_BEFORE ? [{ 
 const RATE = 4;
 const START_RUNS = 9;
 const PRINT_RUNS = 5;
-const LIST_RUNS = 5;
+// the issue's own figures are medians of 7–9 alternating runs; the list figures move most with the machine's load
+const LIST_RUNS = 9;
 const f0 = (x: number) => x.toFixed(0);
 const f1 = (x: number) => x.toFixed(1);
 const runs = (xs: number[], f = f0) => `median ${f(median(xs))} (${xs.map(f).join(', ')})`;
