@@ -6,6 +6,7 @@
 import { afterFirstScreen } from '@/app/afterFirstScreen';
 import type { AppContext } from '@/app/context';
 import { pageLoader } from '@/app/pageTable';
+import { whenIdle } from '@/app/whenIdle';
 
 const SCREENS = ['pages/brandlist/brandlist', 'pages/phonelist/phonelist', 'pages/brand-phone/brand-phone'];
 
@@ -14,17 +15,14 @@ export type WarmStep = () => Promise<unknown> | void;
 
 const IDLE_TIMEOUT_MS = 2000;
 
-function whenIdle(step: WarmStep): Promise<void> {
-  return new Promise((resolve) => {
-    const run = () => void Promise.resolve(step()).then(() => resolve(), () => resolve());
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(run, 0);
-  });
+/** `step` in an idle moment; the next waits until it is done, failed or not. */
+function idleStep(step: WarmStep): Promise<void> {
+  return new Promise((resolve) => whenIdle(() => void Promise.resolve(step()).then(() => resolve(), () => resolve()), IDLE_TIMEOUT_MS));
 }
 
 export async function warmCatalogueScreens(ctx: WarmContext): Promise<void> {
   // nothing of it may hold up the start
   await new Promise<void>((resolve) => afterFirstScreen(ctx.nav, [resolve]));
   const [, lists] = await Promise.all([Promise.all(SCREENS.map((path) => pageLoader(path)?.())), import('./warmLists')]);
-  for (const step of lists.warmSteps(ctx)) await whenIdle(step);
+  for (const step of lists.warmSteps(ctx)) await idleStep(step);
 }
