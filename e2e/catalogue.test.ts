@@ -92,10 +92,40 @@ describe('catalogue from the home screen', () => {
 
   it('a restart restores the catalogue from storage without asking the server for it', async () => {
     env.emu.log.length = 0;
+    // what the start draws out of sight before the first tap: each hidden layer as it goes
+    await page.addInitScript(() => {
+      const seen: { brands: number; rows: number; hidden: boolean }[] = [];
+      (window as unknown as { __rehearsed: typeof seen }).__rehearsed = seen;
+      let open: Element | null = null;
+      new MutationObserver(() => {
+        const layer = document.querySelector('.page-rehearsal');
+        if (layer && layer !== open) seen.push({ brands: 0, rows: 0, hidden: false });
+        if (layer) {
+          const last = seen[seen.length - 1];
+          last.brands = Math.max(last.brands, layer.querySelectorAll('.brand').length);
+          last.rows = Math.max(last.rows, layer.querySelectorAll('.row').length);
+          last.hidden = getComputedStyle(layer).visibility === 'hidden' && layer.getAttribute('aria-hidden') === 'true' && layer.hasAttribute('inert');
+        }
+        open = layer;
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.reload();
     await home().locator('.category-tile').first().waitFor({ timeout: 20_000 });
     expect(await home().locator('.category-tile').count()).toBeGreaterThan(3);
     await page.waitForTimeout(1500);
     expect(env.emu.log.map((e) => e.path)).not.toContain('category/list');
+    // the phone category's brand list, then a model list, each drawn with its rows and gone again
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __rehearsed: unknown[] }).__rehearsed.length), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => page.locator('.page-rehearsal').count()).toBe(0);
+    const [brands, models] = await page.evaluate(() => (window as unknown as { __rehearsed: { brands: number; rows: number; hidden: boolean }[] }).__rehearsed);
+    expect(brands).toMatchObject({ hidden: true, rows: 0 });
+    expect(brands.brands).toBeGreaterThan(3);
+    expect(models).toMatchObject({ hidden: true, brands: 0 });
+    expect(models.rows).toBeGreaterThan(3);
+    expect(await page.locator('.page-layer').count()).toBe(1);
+    // and the real brand list opens as before
+    await home().locator('.category-tile', { hasText: 'Phone' }).first().tap();
+    await layer('brandlist').locator('.brand-name', { hasText: /^Apple$/ }).first().waitFor();
+    await back('brandlist');
   });
 });

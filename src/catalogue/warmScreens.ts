@@ -2,10 +2,12 @@
 // ready so the first tap on a category opens as fast as the next: their code is loaded at
 // once (a tap that finds it missing waits for all of it, and on a busy start the phone is
 // not idle for seconds), then the lists they show are built a step per idle moment
-// (`warmLists`, loaded with them so the first screen carries none of it).
+// (`warmLists`, loaded with them so the first screen carries none of it), and the first
+// of them drawn once out of sight.
 import { afterFirstScreen } from '@/app/afterFirstScreen';
 import type { AppContext } from '@/app/context';
 import { pageLoader } from '@/app/pageTable';
+import { rehearse } from '@/app/rehearsal';
 import { whenIdle } from '@/app/whenIdle';
 
 const SCREENS = ['pages/brandlist/brandlist', 'pages/phonelist/phonelist', 'pages/brand-phone/brand-phone'];
@@ -25,4 +27,5 @@ export async function warmCatalogueScreens(ctx: WarmContext): Promise<void> {
   await new Promise<void>((resolve) => afterFirstScreen(ctx.nav, [resolve]));
   const [, lists] = await Promise.all([Promise.all(SCREENS.map((path) => pageLoader(path)?.())), import('./warmLists')]);
   for (const step of lists.warmSteps(ctx)) await idleStep(step);
+  for (const { path, query } of lists.rehearsals(ctx)) await idleStep(() => rehearse(ctx.nav, path, query));
 }
