@@ -99,6 +99,10 @@ describe.concurrent.each(VIEWPORTS)('screens at $width × $height', (vp) => {
     expect([stack!.x, stack!.x + stack!.width]).toEqual([column.left, column.right]);
     // where the screen leaves room, the virtual cutter's window docks beside the column
     if (vp.width > COLUMN_MAX + 2 * 160) expect((await page.getByTestId('virtual-cutter').boundingBox())!.x).toBeGreaterThanOrEqual(column.right);
+    // where it lies over the column, the page's bottom buttons keep 56 px clear of it
+    const bottomInset = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-bottom-inset').trim());
+    if (vp.width < 940) expect(await bottomInset()).toBe('56px');
+    else expect(await bottomInset()).not.toBe('56px');
 
     // with a cutter: figures, scan buttons, brands, history and categories
     await press(connect);
