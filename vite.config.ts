@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from './src/app/contentSecurity';
 import { VENDOR_ORIGIN } from './src/app/settings';
 import { installableApp } from './installableApp';
 import { firstScreenTextsPlugin } from './src/app/firstScreenTexts';
+import { LIST_SCREENS } from './src/catalogue/listScreens';
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8787';
 
@@ -34,7 +35,7 @@ const builtInIconFont = (): Plugin => ({
  * (loaded ahead after the first screen, run on the first tap). Other engines read a
  * comment. The hint must come first, so it goes in once the chunks are otherwise finished.
  */
-const EAGER_PAGES = /\/pages\/(brandlist|phonelist|brand-phone)\/[^/]+\.vue$/;
+const EAGER_PAGES = Object.values(LIST_SCREENS).map((path) => `/src/${path}.vue`);
 const compileEagerly = (): Plugin => ({
   name: 'compile-eagerly',
   apply: 'build',
@@ -55,7 +56,7 @@ const compileEagerly = (): Plugin => ({
       };
       const entry = chunks.filter((c) => c.isEntry);
       const atStart = reach([...entry, ...chunks.filter((c) => c.facadeModuleId?.endsWith('/pages/home/home.vue'))]);
-      const lists = [...reach(chunks.filter((c) => c.moduleIds.some((id) => EAGER_PAGES.test(id))))].filter((n) => !atStart.has(n));
+      const lists = [...reach(chunks.filter((c) => c.moduleIds.some((id) => EAGER_PAGES.some((page) => id.endsWith(page)))))].filter((n) => !atStart.has(n));
       for (const c of [...entry, ...lists.map((n) => byName.get(n)!)]) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
     },
   },

@@ -6,6 +6,7 @@
 // sight (`rehearsals`): the first tap on them then costs what every later one does.
 import { toRaw } from 'vue';
 import { brandListOptions, MODEL_LIST_ROWS, phoneListOptions, preparedBrandList, preparedPhoneList, preparedRows } from './preparedLists';
+import { LIST_SCREENS } from './listScreens';
 import { brandsOf, categoriesOf, isRecord, text } from './read';
 import type { WarmContext, WarmStep } from './warmScreens';
 
@@ -29,8 +30,8 @@ function topBrands(ctx: WarmContext): number[] {
 /** The pages to draw once out of sight. */
 export function rehearsals(ctx: WarmContext): { path: string; query: Record<string, string> }[] {
   const out = [];
-  if (categoriesOf(toRaw(ctx.g.category_list)).length) out.push({ path: 'pages/brandlist/brandlist', query: { index: '0' } });
+  if (categoriesOf(toRaw(ctx.g.category_list)).length) out.push({ path: LIST_SCREENS.brands, query: { index: '0' } });
   const [top] = topBrands(ctx);
-  if (top !== undefined) out.push({ path: 'pages/phonelist/phonelist', query: { category_index: '0', brand_index: String(top) } });
+  if (top !== undefined) out.push({ path: LIST_SCREENS.models, query: { category_index: '0', brand_index: String(top) } });
   return out;
 }

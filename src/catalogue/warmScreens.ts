@@ -9,8 +9,7 @@ import type { AppContext } from '@/app/context';
 import { pageLoader } from '@/app/pageTable';
 import { rehearse } from '@/app/rehearsal';
 import { whenIdle } from '@/app/whenIdle';
-
-const SCREENS = ['pages/brandlist/brandlist', 'pages/phonelist/phonelist', 'pages/brand-phone/brand-phone'];
+import { LIST_SCREENS } from './listScreens';
 
 export type WarmContext = Pick<AppContext, 'g' | 'settings' | 'system' | 'nav'>;
 export type WarmStep = () => Promise<unknown> | void;
@@ -25,7 +24,7 @@ function idleStep(step: WarmStep): Promise<void> {
 export async function warmCatalogueScreens(ctx: WarmContext): Promise<void> {
   // nothing of it may hold up the start
   await new Promise<void>((resolve) => afterFirstScreen(ctx.nav, [resolve]));
-  const [, lists] = await Promise.all([Promise.all(SCREENS.map((path) => pageLoader(path)?.())), import('./warmLists')]);
+  const [, lists] = await Promise.all([Promise.all(Object.values(LIST_SCREENS).map((path) => pageLoader(path)?.())), import('./warmLists')]);
   for (const step of lists.warmSteps(ctx)) await idleStep(step);
   for (const { path, query } of lists.rehearsals(ctx)) await idleStep(() => rehearse(ctx.nav, path, query));
 }
